@@ -1,0 +1,239 @@
+import { defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
+import { numberText, round } from '../numbers';
+import {
+  cableMountingDataSource,
+  cableTypeDataSource,
+  calculationSection,
+  linearReactance,
+  parallelCoresDataSource,
+  resistivity20,
+  sectionDataSource,
+  typeDataSource,
+} from '../tables/conductors';
+import type { CableLine, Inputs, OptionList } from '../types';
+
+export interface VoltageDropResults {
+  [key: string]: unknown;
+  ResistanceR: number;
+  ResistanceX: number;
+  ResistanceRX: number;
+  Impedance: number;
+  VoltageDropP1: number;
+  VoltageDropP2: number;
+  VoltageDropN1: number;
+  VoltageDropN2: number;
+  Observations: string;
+}
+
+const circuitDataSource: OptionList = {
+  name: 'circuitDataSource',
+  options: [
+    { id: 1, text: 'data024' },
+    { id: 2, text: 'data025' },
+    { id: 3, text: 'data026' },
+    { id: 4, text: 'data027' },
+    { id: 5, text: 'data028' },
+  ],
+};
+
+const insulatorDataSource: OptionList = {
+  name: 'insulatorDataSource',
+  options: [
+    { id: 1, text: 'data045' },
+    { id: 2, text: 'data046' },
+  ],
+};
+
+const MONOPHASE = 1;
+const PR_EPR = 1;
+/** Highest voltage used on a phase/neutral circuit, V (a whole number, not 1000/√3). */
+const monophaseVoltageCap = 577;
+/** Highest voltage used on every other circuit, V. */
+const voltageCap = 1000;
+/** Working resistivity factors by insulation: PR-EPR at 90 °C, PVC at 70 °C. */
+const prEprFactor = 1.28;
+const pvcFactor = 1.2;
+const voltCap = 999999;
+const percentCap = 99999;
+
+/** Voltage drop along a low-voltage run. Voltages in V, length in m, current in A, impedances in mΩ. */
+export function calculateVoltageDrop(inputs: Inputs, t: (key: string) => string): VoltageDropResults {
+  const material = inputs.Type ?? 0;
+  const circuit = inputs.Circuit ?? 0;
+  const rated = inputs.RatedVoltage ?? 0;
+  const U = Math.min(rated, circuit === MONOPHASE ? monophaseVoltageCap : voltageCap);
+  const L = inputs.Length ?? 0;
+  const I = inputs.RatedCurrent ?? 0;
+  const cos = inputs.CosPhi ?? 0;
+  const sin = Math.sqrt(1 - cos * cos);
+  const n = inputs.ParallelCores ?? 1;
+  const section = optionNumber(sectionDataSource, inputs.Section);
+  const max = inputs.MaxVoltageDrop ?? 0;
+
+  let R = 0;
+  let X = 0;
+  let RX = 0;
+  let Z = 0;
+  let pV = 0;
+  let pPct = 0;
+  let nV = 0;
+  let nPct = 0;
+  let pieceA = '';
+  let pieceB = '';
+  let modified = false;
+  let capped = false;
+
+  if (material !== 0 && L !== 0 && section !== 0 && U !== 0 && I !== 0 && cos !== 0) {
+    const S = calculationSection(section);
+    const rho = resistivity20(material) * (inputs.Insulator === PR_EPR ? prEprFactor : pvcFactor);
+    R = (rho * L) / (S * n);
+    const x = linearReactance(inputs.CableType ?? 0, inputs.CableMounting ?? 0);
+    X = (x * L) / n;
+    RX = X === 0 ? 0 : R / X;
+    Z = Math.sqrt(R * R + X * X);
+    const u = (I * (R * cos + X * sin)) / 1000;
+    const sqrt3 = Math.sqrt(3);
+    switch (circuit) {
+      case 1:
+        nV = 2 * u;
+        nPct = (2 * u * 100) / U;
+        break;
+      case 2:
+        pV = 2 * u;
+        pPct = (2 * u * 100) / U;
+        break;
+      case 3:
+        pV = sqrt3 * u;
+        pPct = (sqrt3 * u * 100) / U;
+        break;
+      case 4:
+        pV = sqrt3 * u;
+        pPct = (sqrt3 * u * 100) / U;
+        nV = u;
+        nPct = (u * 100 * sqrt3) / U;
+        break;
+      case 5:
+        pV = sqrt3 * u;
+        pPct = (sqrt3 * u * 100) / U;
+        nV = 2 * u;
+        nPct = (2 * u * 100 * sqrt3) / U;
+        break;
+    }
+    if ((nPct > max || pPct > max) && n < 9) {
+      if (section < 630) pieceA = t('data347');
+      else pieceB = t('data348');
+      modified = true;
+    }
+    if (pV > U) [pV, capped] = [voltCap, true];
+    if (nV > U) [nV, capped] = [voltCap, true];
+    if (nPct > 100) [nPct, capped] = [percentCap, true];
+    if (pPct > 100) [pPct, capped] = [percentCap, true];
+  }
+
+  const first = capped ? t('data349') : modified ? t('data350') : '';
+  return {
+    ResistanceR: round(R, 2),
+    ResistanceX: round(X, 2),
+    ResistanceRX: round(RX, 2),
+    Impedance: round(Z, 2),
+    VoltageDropP1: round(pV, 1),
+    VoltageDropP2: round(pPct, 2),
+    VoltageDropN1: round(nV, 1),
+    VoltageDropN2: round(nPct, 2),
+    Observations: `${first}\n${pieceA}\n${pieceB}`.trim(),
+  };
+}
+
+const dropText = (volts: number, percent: number) => `${numberText(volts)}V / ${numberText(percent)}%`;
+
+export const voltageDrop = defineCalculator<VoltageDropResults>({
+  view: 'VoltageDrop',
+  title: 'data003',
+  resultsRoute: 'VoltageDropCalculations',
+  resultsTitle: 'data049',
+  fieldSets: [
+    {
+      fields: [
+        { name: 'Type', kind: 'select', label: 'data020', list: typeDataSource },
+        { name: 'Circuit', kind: 'select', label: 'data023', list: circuitDataSource },
+        { name: 'RatedVoltage', kind: 'number', label: 'data029', min: 12, max: 1000, default: 400 },
+        { name: 'Length', kind: 'number', label: 'data030', min: 0, max: 10000, default: 25 },
+        { name: 'RatedCurrent', kind: 'number', label: 'data031', min: 0.01, max: 10000, default: 10 },
+        { name: 'CosPhi', kind: 'number', label: 'data032', min: 0.2, max: 0.8, default: 0.8 },
+        { name: 'Section', kind: 'select', label: 'data033', list: sectionDataSource },
+        { name: 'ParallelCores', kind: 'select', label: 'data034', list: parallelCoresDataSource },
+        { name: 'CableType', kind: 'select', label: 'data035', list: cableTypeDataSource },
+        { name: 'CableMounting', kind: 'select', label: 'data039', list: cableMountingDataSource },
+        { name: 'MaxVoltageDrop', kind: 'number', label: 'data043', min: 0.1, max: 100, default: 5 },
+        { name: 'Insulator', kind: 'select', label: 'data044', list: insulatorDataSource },
+      ],
+    },
+  ],
+  checks: [
+    { field: 'Type', error: 'error017' },
+    { field: 'Circuit', error: 'error001' },
+    { field: 'RatedVoltage', error: 'error002' },
+    { field: 'Length', error: 'error003' },
+    { field: 'RatedCurrent', error: 'error004' },
+    { field: 'CosPhi', error: 'error005' },
+    { field: 'Section', error: 'error006' },
+    { field: 'ParallelCores', error: 'error007' },
+    { field: 'CableType', error: 'error008' },
+    { field: 'CableMounting', error: 'error009' },
+    { field: 'MaxVoltageDrop', error: 'error010' },
+    { field: 'Insulator', error: 'error018' },
+  ],
+  calculate: calculateVoltageDrop,
+  cableData(inputs, r, t): CableLine[] {
+    const w = lineWriter(voltageDrop, inputs, t);
+    return [
+      ...headerLines(voltageDrop, t),
+      w.shown('Type'),
+      w.shown('Circuit'),
+      w.shown('RatedVoltage'),
+      w.shown('Length'),
+      w.shown('RatedCurrent'),
+      w.shown('CosPhi'),
+      w.shown('Section'),
+      w.shown('ParallelCores'),
+      w.shown('CableType'),
+      w.shown('CableMounting'),
+      w.shown('MaxVoltageDrop'),
+      w.shown('Insulator'),
+      line('ResistanceR', t('data050'), r.ResistanceR, true),
+      line('ResistanceX', t('data051'), r.ResistanceX, true),
+      line('ResistanceRX', t('data052'), r.ResistanceRX, true),
+      line('Impedance', t('data053'), r.Impedance, true),
+      line('VoltageDropP', t('data054'), dropText(r.VoltageDropP1, r.VoltageDropP2), true),
+      line('VoltageDropN', t('data055'), dropText(r.VoltageDropN1, r.VoltageDropN2), true),
+      w.restore('Type'),
+      w.restore('Section'),
+      w.restore('Circuit'),
+      w.restore('ParallelCores'),
+      w.restore('CableType'),
+      w.restore('CableMounting'),
+      w.restore('Insulator'),
+    ];
+  },
+  results: [
+    {
+      kind: 'group',
+      heading: 'data364',
+      lines: [
+        { label: 'data050', value: 'ResistanceR' },
+        { label: 'data051', value: 'ResistanceX' },
+        { label: 'data052', value: 'ResistanceRX' },
+      ],
+    },
+    { kind: 'group', heading: 'data365', lines: [{ label: 'data053', value: 'Impedance' }] },
+    {
+      kind: 'group',
+      heading: 'data366',
+      lines: [
+        { label: 'data054', value: (r) => dropText(r.VoltageDropP1, r.VoltageDropP2) },
+        { label: 'data055', value: (r) => dropText(r.VoltageDropN1, r.VoltageDropN2) },
+      ],
+    },
+    { kind: 'observations', heading: 'data154' },
+  ],
+});

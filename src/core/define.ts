@@ -1,0 +1,83 @@
+import type {
+  CableLine,
+  CalculatorDefinition,
+  ChoiceField,
+  Field,
+  Inputs,
+  LineValue,
+  Lookup,
+  Option,
+  OptionList,
+  Results,
+} from './types';
+
+/** Every field of a definition, in screen order. */
+export function fieldsOf(def: Pick<CalculatorDefinition, 'fieldSets'>): Field[] {
+  return def.fieldSets.flatMap((s) => [...s.fields]);
+}
+
+/** The field of that name; throws on a name the definition does not have (a programming error). */
+export function fieldOf(def: Pick<CalculatorDefinition, 'fieldSets'>, name: string): Field {
+  const f = fieldsOf(def).find((x) => x.name === name);
+  if (!f) throw new Error(`unknown field ${name}`);
+  return f;
+}
+
+/** The option of a list with that id. */
+export function optionOf(list: OptionList, id: number | undefined): Option | undefined {
+  return id === undefined ? undefined : list.options.find((o) => o.id === id);
+}
+
+/** An option's text: its number, or its key's text. */
+export function optionLabel(option: Option, t: Lookup): string | number {
+  return typeof option.text === 'number' ? option.text : t(option.text);
+}
+
+/** The numeric text of the chosen option (sections, temperatures, counts); 0 when none. */
+export function optionNumber(list: OptionList, id: number | undefined): number {
+  const o = optionOf(list, id);
+  return o && typeof o.text === 'number' ? o.text : 0;
+}
+
+/** The chosen option's text of a choice field, as saved on a display line. */
+export function chosenText(field: ChoiceField, inputs: Inputs, t: Lookup): LineValue {
+  const o = optionOf(field.list, inputs[field.name]);
+  return o ? optionLabel(o, t) : undefined;
+}
+
+/** Builds a result line. */
+export function line(id: string, name: string, value: LineValue, visible: boolean): CableLine {
+  return { id, Name: name, Value: value, Visible: visible };
+}
+
+/** The two hidden lines that open every saved result: the view name and the title. */
+export function headerLines(def: Pick<CalculatorDefinition, 'view' | 'title'>, t: Lookup): CableLine[] {
+  return [line('CalcType', t('data362'), def.view, false), line('CalcType1', t('data362'), t(def.title), false)];
+}
+
+/**
+ * Helpers bound to one definition, to write a `cableData` list as a table of lines:
+ * `shown` for a display line (a choice's text as "<name>1", a number under its own name),
+ * `restore` for the hidden line holding a choice's id.
+ */
+export function lineWriter(def: Pick<CalculatorDefinition, 'fieldSets'>, inputs: Inputs, t: Lookup) {
+  return {
+    /** Display line of an input: "<name>1" with the option text for choices, "<name>" with the number otherwise. */
+    shown(name: string, label?: string, id?: string): CableLine {
+      const f = fieldOf(def, name);
+      const Name = t(label ?? f.label);
+      if (f.kind === 'number') return line(id ?? name, Name, inputs[name], true);
+      return line(id ?? `${name}1`, Name, chosenText(f, inputs, t), true);
+    },
+    /** Hidden restore line of a choice: the option id under the field's name. */
+    restore(name: string, label?: string): CableLine {
+      const f = fieldOf(def, name);
+      return line(name, t(label ?? f.label), inputs[name], false);
+    },
+  };
+}
+
+/** Identity helper that keeps a definition's result type. */
+export function defineCalculator<R extends Results>(def: CalculatorDefinition<R>): CalculatorDefinition<R> {
+  return def;
+}

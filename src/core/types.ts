@@ -1,0 +1,124 @@
+/** A key of the string table, for example "data003" or "error017". */
+export type TextKey = string;
+
+/** Looks a text key up in the active dictionary. */
+export type Lookup = (key: TextKey) => string;
+
+/** An input field's value: an option id for select boxes and lookup lists, a number for number boxes. */
+export type InputValue = number | undefined;
+
+/** The live input model's fields, keyed by field name. */
+export type Inputs = Record<string, InputValue>;
+
+/** What a result line may hold. */
+export type LineValue = number | string | undefined;
+
+/** One line of a saved result. Members stand in the stored order. */
+export interface CableLine {
+  id: string;
+  Name: string;
+  Value?: LineValue;
+  Visible: boolean;
+}
+
+/** An option of a select box or lookup list: a text key (string) or a number shown as it is. */
+export interface Option {
+  readonly id: number;
+  readonly text: TextKey | number;
+}
+
+/** A named option list, for example `sectionDataSource`. */
+export interface OptionList {
+  readonly name: string;
+  readonly options: readonly Option[];
+}
+
+interface FieldBase {
+  /** Field name in the input model, for example "RatedVoltage". */
+  readonly name: string;
+  /** Label key (for lookup lists: the heading of their field set). */
+  readonly label: TextKey;
+  /** Value for a new calculation; unset when absent. */
+  readonly default?: number;
+  /** The field is shown only while this holds. */
+  readonly visibleWhen?: (inputs: Inputs) => boolean;
+}
+
+export interface ChoiceField extends FieldBase {
+  readonly kind: 'select' | 'lookup';
+  readonly list: OptionList;
+}
+
+export interface NumberField extends FieldBase {
+  readonly kind: 'number';
+  readonly min: number;
+  readonly max: number;
+}
+
+export type Field = ChoiceField | NumberField;
+
+export interface FieldSet {
+  readonly heading?: TextKey;
+  readonly fields: readonly Field[];
+}
+
+/** One required-input check of `CalculateData`, in its fixed order. */
+export interface Check {
+  readonly field: string;
+  readonly error: TextKey;
+  /** The check applies only while this holds. */
+  readonly when?: (inputs: Inputs) => boolean;
+}
+
+/** The values of a results model, keyed by field name. */
+export type Results = Record<string, unknown>;
+
+/** A line of the results screen: label in bold, a colon, the value. */
+export interface ResultsLine<R extends Results = Results> {
+  readonly label: TextKey;
+  /** A results field name, or a function that gives the shown value. */
+  readonly value: string | ((results: R, t: Lookup) => LineValue);
+  readonly visibleWhen?: (results: R) => boolean;
+}
+
+export type ResultsBlock<R extends Results = Results> =
+  | { readonly kind: 'group'; readonly heading?: TextKey; readonly lines: readonly ResultsLine<R>[] }
+  /** Shown only while the text field is not empty. `label` puts a bold "label:" line before the text. */
+  | {
+      readonly kind: 'observations';
+      readonly heading: TextKey;
+      readonly field?: string;
+      readonly label?: TextKey;
+    }
+  /** A table of rows held by a results field, one column per key. */
+  | {
+      readonly kind: 'table';
+      readonly heading?: TextKey;
+      readonly field: string;
+      readonly columns: readonly { readonly label: TextKey; readonly key: string }[];
+    };
+
+/**
+ * Everything that makes one calculator: its input screen, its checks, its calculation,
+ * its saved lines and its results layout.
+ */
+export interface CalculatorDefinition<R extends Results = Results> {
+  /** Input view name, for example "VoltageDrop". */
+  readonly view: string;
+  /** Title key of the input screen. */
+  readonly title: TextKey;
+  /** Results route: a results view name, optionally "/" and the id that selects this calculator. */
+  readonly resultsRoute: string;
+  /** Title key of the results screen. */
+  readonly resultsTitle: TextKey;
+  readonly fieldSets: readonly FieldSet[];
+  readonly checks: readonly Check[];
+  /**
+   * Reads the inputs back from a saved record. Without it every field takes the `Value` of the
+   * first line whose id is the field's name.
+   */
+  readonly restoreIds?: Readonly<Record<string, { id: string; occurrence: 'first' | 'last' }>>;
+  calculate(inputs: Inputs, t: Lookup): R;
+  cableData(inputs: Inputs, results: R, t: Lookup): CableLine[];
+  readonly results: readonly ResultsBlock<R>[];
+}

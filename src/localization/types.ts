@@ -1,0 +1,2 @@
+/** A mapping from text key to text. */
+export type Dictionary = Readonly<Record<string, string>>;
