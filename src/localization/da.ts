@@ -376,6 +376,7 @@ const da: Dictionary = {
   data401: "Section of multipolar cables is normally limited to 300 mm2\n",
   data402: "Section of single-core cables is normally> = 25 mm2\n",
   data403: "Laying under Ceiling: Indication only useful for direct fixation in apparent situation",
+  data404: "Average full-load current at 380 V (A)",
   error001: "Select Circuit",
   error002: "Input Rated Voltage",
   error003: "Input Length",
