@@ -79,31 +79,43 @@ export function parseRecord(text: string | null): CableLine[] | undefined {
 
 export type IndexRead =
   | { state: 'absent' }
-  | { state: 'ok'; entries: IndexEntry[] }
-  /** Present but unreadable: must never be overwritten. `entries` holds what could be read. */
-  | { state: 'corrupt'; entries: IndexEntry[] };
+  /**
+   * A list. `entries` are the entries that could be read; `raw` is the list as stored, kept
+   * verbatim when the index is written again so that nothing unreadable is lost.
+   */
+  | { state: 'ok'; entries: IndexEntry[]; raw: unknown[] }
+  /** Present but not a list: it must never be overwritten. */
+  | { state: 'corrupt' };
+
+function entryFrom(raw: unknown): IndexEntry | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const r = raw as Record<string, unknown>;
+  if (!isRecordKey(r.id) || (typeof r.Tag !== 'string' && typeof r.Tag !== 'number')) return undefined;
+  return { id: r.id, Tag: String(r.Tag) };
+}
 
 /** Reads the saved-results index text. */
 export function parseIndex(text: string | null): IndexRead {
   if (text === null) return { state: 'absent' };
   const data = parseJson(text);
-  if (!Array.isArray(data)) return { state: 'corrupt', entries: [] };
-  const entries: IndexEntry[] = [];
-  let bad = false;
-  for (const raw of data) {
-    const r = raw as Record<string, unknown> | null;
-    if (r && typeof r === 'object' && typeof r.id === 'string' && r.Tag !== undefined && r.Tag !== null) {
-      entries.push({ id: r.id, Tag: String(r.Tag) });
-    } else {
-      bad = true;
-    }
-  }
-  return bad ? { state: 'corrupt', entries } : { state: 'ok', entries };
+  if (!Array.isArray(data)) return { state: 'corrupt' };
+  return {
+    state: 'ok',
+    raw: data,
+    entries: data.map(entryFrom).filter((e): e is IndexEntry => e !== undefined),
+  };
 }
 
-/** The JSON text of the index, members in stored order. */
-export function indexJson(entries: readonly IndexEntry[]): string {
-  return JSON.stringify(entries.map((e) => ({ id: e.id, Tag: e.Tag })));
+/** The index list with one entry appended, stored members in their order. */
+export function appendToIndex(raw: readonly unknown[], entry: IndexEntry): string {
+  return JSON.stringify([...raw, { id: entry.id, Tag: entry.Tag }]);
+}
+
+/** The index list without the first entry of that id; undefined when nothing is left. */
+export function removeFromIndex(raw: readonly unknown[], id: string): string | undefined {
+  const at = raw.findIndex((e) => typeof e === 'object' && e !== null && (e as { id?: unknown }).id === id);
+  const rest = at < 0 ? [...raw] : [...raw.slice(0, at), ...raw.slice(at + 1)];
+  return rest.length === 0 ? undefined : JSON.stringify(rest);
 }
 
 /** Percent-encodes all but A-Z a-z 0-9 - _ . ! ~ * ' ( ), as UTF-8 bytes with upper-case hex. */

@@ -377,6 +377,8 @@ const en: Dictionary = {
   data402: "Section of single-core cables is normally> = 25 mm2\n",
   data403: "Laying under Ceiling: Indication only useful for direct fixation in apparent situation",
   data404: "Average full-load current at 380 V (A)",
+  data405: "The device storage is full: the result was not saved.",
+  data406: "The list of saved results cannot be read: the result was not saved, so that nothing already saved is lost.",
   error001: "Select Circuit",
   error002: "Input Rated Voltage",
   error003: "Input Length",

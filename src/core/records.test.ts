@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { dateText, encodeMailText, mailAddress, parseIndex, parseRecord, recordJson, recordKey } from './records';
+
+describe('record key and date text', () => {
+  it('is DDMMYYYYHHMMSS of the local clock', () => {
+    expect(recordKey(new Date(2027, 0, 1, 8, 0, 0))).toBe('01012027080000');
+    expect(recordKey(new Date(2026, 2, 5, 9, 7, 3))).toBe('05032026090703');
+    expect(recordKey(new Date(2026, 11, 31, 23, 59, 59))).toBe('31122026235959');
+  });
+
+  it('shows day-month-year hours:minutes without the seconds', () => {
+    expect(dateText('05032026090703')).toBe('05-03-2026 09:07');
+    expect(dateText('05032026090759')).toBe(dateText('05032026090703'));
+  });
+
+  it('sorts 31 January above 1 December of the next year when compared as text, descending', () => {
+    const texts = [dateText(recordKey(new Date(2027, 11, 1, 9))), dateText(recordKey(new Date(2026, 0, 31, 10)))];
+    expect([...texts].sort().reverse()[0]).toBe('31-01-2026 10:00');
+  });
+});
+
+describe('stored JSON', () => {
+  it('writes the members in order and leaves an unset value out', () => {
+    expect(recordJson([{ id: 'a', Name: 'A', Value: undefined, Visible: true }, { id: 'b', Name: 'B', Value: 0, Visible: false }])).toBe(
+      '[{"id":"a","Name":"A","Visible":true},{"id":"b","Name":"B","Value":0,"Visible":false}]',
+    );
+    expect(parseRecord('[{"id":"a","Name":"A","Visible":true}]')).toEqual([{ id: 'a', Name: 'A', Value: undefined, Visible: true }]);
+  });
+
+  it.each([null, '', 'x', '{}', '"[]"'])('reads no record from %j', (text) => expect(parseRecord(text)).toBeUndefined());
+
+  it('reads an index, skipping entries it cannot use', () => {
+    expect(parseIndex(null)).toEqual({ state: 'absent' });
+    expect(parseIndex('{')).toEqual({ state: 'corrupt' });
+    const read = parseIndex('[{"id":"01012027080000","Tag":"a"},{"id":"x","Tag":"b"},null]');
+    expect(read.state === 'ok' && read.entries).toEqual([{ id: '01012027080000', Tag: 'a' }]);
+  });
+});
+
+describe('mail address', () => {
+  const lines = [
+    { id: 'CalcType', Name: 'Calculation Type', Value: 'VoltageDrop', Visible: false },
+    { id: 'Type1', Name: 'Type', Value: 'Copper', Visible: true },
+    { id: 'Length', Name: 'Length (m)', Value: 2.5, Visible: true },
+    { id: 'Type', Name: 'Type', Value: 1, Visible: false },
+  ];
+  const labels = { tagLabel: 'Tag', dateLabel: 'Date', subjectLabel: 'Cable Result' };
+
+  it('lists the label, the date and exactly the visible lines, without a final line feed', () => {
+    expect(mailAddress({ tag: 'A', date: '05-03-2026 09:07', lines, ...labels })).toBe(
+      'mailto:?subject=Cable%20Result%20-%20A&body=Tag%20%3A%20A%0ADate%20%3A%2005-03-2026%2009%3A07%0AType%20%3A%20Copper%0ALength%20(m)%20%3A%202.5',
+    );
+  });
+
+  it.each([
+    ['Église n°2', '%C3%89glise%20n%C2%B02'],
+    ["a-b_c.d!e~f*g'h(i)", "a-b_c.d!e~f*g'h(i)"],
+    ['   ', '%20%20%20'],
+    ['Ω²&=?#+', '%CE%A9%C2%B2%26%3D%3F%23%2B'],
+    ['\uD800', '%EF%BF%BD'],
+  ])('percent-encodes %j', (text, encoded) => {
+    expect(encodeMailText(text)).toBe(encoded);
+  });
+
+  it('trims a blank label at the end of the body', () => {
+    const url = mailAddress({ tag: '  ', date: 'd', lines: [], ...labels });
+    expect(url).toBe('mailto:?subject=Cable%20Result%20-%20%20%20&body=Tag%20%3A%20%20%20%0ADate%20%3A%20d');
+  });
+});

@@ -1,0 +1,171 @@
+import { reactive } from 'vue';
+import { fieldsOf, optionLabel } from '../core/define';
+import { parseRecord } from '../core/records';
+import type { CableLine, CalculatorDefinition, Field, Inputs, Results } from '../core/types';
+import { clampToBounds } from './numberInput';
+import { MISSING_INPUT_TOAST_MS, type AppContext, type RouteParams } from './context';
+
+/** An option as the screen shows it: its id and its looked-up text. */
+export interface ShownOption {
+  id: number;
+  text: string | number;
+}
+
+/** The input screen model: one field per input (top level, by name), the option lists and the operations. */
+export type InputModel = {
+  [field: string]: unknown;
+  Tag: string | undefined;
+  readonly definition: CalculatorDefinition;
+  /** Option lists by field name, texts looked up when the model was built. */
+  readonly lists: Record<string, ShownOption[]>;
+  CalculateData(): void;
+  ResetItems(): void;
+  InitItems(): void;
+  viewShown(): void;
+};
+
+/** The current inputs of an input model, keyed by field name. */
+export function inputsOf(model: InputModel): Inputs {
+  const inputs: Inputs = {};
+  for (const f of fieldsOf(model.definition)) {
+    const v = model[f.name];
+    inputs[f.name] = typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+  }
+  return inputs;
+}
+
+function defaults(def: CalculatorDefinition): Inputs {
+  return Object.fromEntries(fieldsOf(def).map((f) => [f.name, f.default]));
+}
+
+/** A stored value as a field value: a known option id, or a finite number brought within bounds. */
+function restoredValue(field: Field, value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  if (!Number.isFinite(n)) return undefined;
+  if (field.kind === 'number') return clampToBounds(n, field.min, field.max);
+  return field.list.options.some((o) => o.id === n) ? n : undefined;
+}
+
+/** Reads a calculator's inputs back from its saved lines. */
+export function restoreInputs(def: CalculatorDefinition, lines: readonly CableLine[]): Inputs {
+  const inputs: Inputs = {};
+  for (const f of fieldsOf(def)) {
+    const spec = def.restoreIds?.[f.name] ?? { id: f.name, occurrence: 'first' as const };
+    const matching = lines.filter((l) => l.id === spec.id);
+    const found = spec.occurrence === 'last' ? matching[matching.length - 1] : matching[0];
+    inputs[f.name] = found ? restoredValue(f, found.Value) : undefined;
+  }
+  return inputs;
+}
+
+/** The first check whose field is missing, or undefined when every required input is there. */
+export function firstMissing(def: CalculatorDefinition, inputs: Inputs) {
+  return def.checks.find((c) => (!c.when || c.when(inputs)) && inputs[c.field] === undefined);
+}
+
+/** Builds an input screen model and registers it as `viewModel<View>`. */
+export function createInputModel(def: CalculatorDefinition, params: RouteParams, ctx: AppContext): InputModel {
+  const { t, ports, globals } = ctx;
+  const lists: Record<string, ShownOption[]> = {};
+  for (const f of fieldsOf(def)) {
+    if (f.kind !== 'number') lists[f.name] = f.list.options.map((o) => ({ id: o.id, text: optionLabel(o, t) }));
+  }
+  const model = reactive({
+    ...defaults(def),
+    Tag: params.id,
+    definition: def,
+    lists,
+    ResetItems() {
+      Object.assign(model, defaults(def));
+      model.Tag = undefined;
+    },
+    InitItems() {
+      const key = model.Tag;
+      const lines = key === undefined ? undefined : parseRecord(ports.store.get(key));
+      if (lines) Object.assign(model, restoreInputs(def, lines));
+      const list = globals.viewModelSavedCableResults;
+      if (list) list.setCableData = false;
+    },
+    CalculateData() {
+      const missing = firstMissing(def, inputsOf(model));
+      if (missing) {
+        ports.toast.show(t(missing.error), 'error', MISSING_INPUT_TOAST_MS);
+        return;
+      }
+      ports.nav.navigate(def.resultsRoute);
+    },
+    viewShown() {
+      if (model.Tag === '00') model.ResetItems();
+      else if (model.Tag !== undefined && globals.viewModelSavedCableResults?.setCableData === true) model.InitItems();
+    },
+  }) as InputModel;
+  globals[`viewModel${def.view}`] = model;
+  return model;
+}
+
+/** The option list shown by a choice field of a model. */
+export function shownOptions(model: InputModel, field: Field): ShownOption[] {
+  return field.kind === 'number' ? [] : (model.lists[field.name] ?? []);
+}
+
+/** The results screen model. Results fields are top level, by name. */
+export type ResultsModel = {
+  [field: string]: unknown;
+  CalcType: string | undefined;
+  title: string;
+  CableData: CableLine[];
+  /** The definition that this screen last calculated, if any. */
+  definition: CalculatorDefinition | undefined;
+  results: Results | undefined;
+  Calculate(): void;
+  SaveCableData(): void;
+  viewShown(): void;
+};
+
+/**
+ * Builds a results screen model and registers it as `viewModelCalculationInfo`.
+ * `resolve` gives the definition that the route id selects (shared results screens serve several).
+ */
+export function createResultsModel(
+  resolve: (calcType: string | undefined) => CalculatorDefinition | undefined,
+  params: RouteParams,
+  ctx: AppContext,
+): ResultsModel {
+  const { t, ports, globals } = ctx;
+  const inputModelOf = (def: CalculatorDefinition) => globals[`viewModel${def.view}`] as InputModel | undefined;
+  const model = reactive({
+    CalcType: params.id,
+    title: '',
+    CableData: [] as CableLine[],
+    definition: undefined as CalculatorDefinition | undefined,
+    results: undefined as Results | undefined,
+    Calculate() {
+      // A value that only one of the served calculators shows must not stay from an earlier show.
+      for (const key of Object.keys(model.results ?? {})) delete model[key];
+      model.results = undefined;
+      model.title = '';
+      const def = resolve(model.CalcType);
+      model.definition = def;
+      if (!def) return;
+      model.title = t(def.resultsTitle);
+      const input = inputModelOf(def);
+      if (!input) return;
+      const results = def.calculate(inputsOf(input), t);
+      model.results = results;
+      Object.assign(model, results);
+    },
+    SaveCableData() {
+      const def = model.definition;
+      const input = def && inputModelOf(def);
+      if (!def || !input || !model.results) return;
+      model.CableData = def.cableData(inputsOf(input), model.results, t);
+      ports.nav.navigate('SaveCalculations');
+    },
+    viewShown() {
+      globals.viewModelCalculationInfo = model;
+      model.Calculate();
+    },
+  }) as ResultsModel;
+  globals.viewModelCalculationInfo = model;
+  return model;
+}

@@ -1,0 +1,30 @@
+import type { Lookup } from '../core/types';
+import type { Ports } from '../platform/ports';
+
+/**
+ * The global model references through which screens reach one another:
+ * `viewModel<InputView>` per input screen, the last results screen, the saved-results list and
+ * the saved-result screen.
+ */
+export interface Globals {
+  viewModelCalculationInfo?: import('./calculator').ResultsModel;
+  viewModelSavedCableResults?: import('./browser').SavedListModel;
+  viewModelStoredCableInfo?: import('./browser').StoredInfoModel;
+  [inputModel: `viewModel${string}`]: unknown;
+}
+
+/** What every screen factory works with. */
+export interface AppContext {
+  ports: Ports;
+  t: Lookup;
+  globals: Globals;
+}
+
+/** Route parameters given to a screen factory. */
+export interface RouteParams {
+  id?: string;
+}
+
+/** Toast durations, ms. */
+export const MISSING_INPUT_TOAST_MS = 2000;
+export const SAVE_TOAST_MS = 3000;

@@ -1,0 +1,52 @@
+import type { CalculatorDefinition } from '../core/types';
+import type { Ports } from '../platform/ports';
+import { createSavedListModel, createStoredInfoModel } from './browser';
+import { createInputModel, createResultsModel } from './calculator';
+import type { AppContext, Globals, RouteParams } from './context';
+import { createHomeModel } from './home';
+import { buildConfig, calculatorRoutes, type AppConfig } from './routes';
+import { createSaveModel } from './save';
+
+export type ScreenFactory = (params: RouteParams) => unknown;
+
+/** The application namespace: the application object, the configuration and the screen factories by view name. */
+export interface OrvaCalcNamespace {
+  app: { navigate: Ports['nav']['navigate'] };
+  config: AppConfig;
+  globals: Globals;
+  factories: Record<string, ScreenFactory>;
+  /** Registers the input and results factories of a calculator once its code is loaded. */
+  registerCalculator(def: CalculatorDefinition): void;
+}
+
+const knownViews = new Set(calculatorRoutes.map((c) => c.view));
+
+/** Builds the namespace for one run of the application. */
+export function createOrvaCalc(ports: Ports, t: (key: string) => string): OrvaCalcNamespace {
+  const globals: Globals = {};
+  const ctx: AppContext = { ports, t, globals };
+  const byResultsRoute = new Map<string, CalculatorDefinition>();
+  const factories: Record<string, ScreenFactory> = {
+    home: () => createHomeModel(ctx),
+    SaveCalculations: () => createSaveModel(ctx),
+    StoredCableData: () => createSavedListModel(ctx),
+    StoredCableInfo: () => createStoredInfoModel(ctx, knownViews),
+  };
+  return {
+    app: { navigate: (route, options) => ports.nav.navigate(route, options) },
+    config: buildConfig(t),
+    globals,
+    factories,
+    registerCalculator(def) {
+      byResultsRoute.set(def.resultsRoute, def);
+      const [resultsView] = def.resultsRoute.split('/');
+      factories[def.view] = (params) => createInputModel(def, params, ctx);
+      factories[resultsView] = (params) =>
+        createResultsModel(
+          (calcType) => byResultsRoute.get(calcType ? `${resultsView}/${calcType}` : resultsView),
+          params,
+          ctx,
+        );
+    },
+  };
+}
