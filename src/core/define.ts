@@ -81,3 +81,8 @@ export function lineWriter(def: Pick<CalculatorDefinition, 'fieldSets'>, inputs:
 export function defineCalculator<R extends Results>(def: CalculatorDefinition<R>): CalculatorDefinition<R> {
   return def;
 }
+
+/** A definition as the registry and the screens hold it, whatever its result type. */
+export function anyCalculator<R extends Results>(def: CalculatorDefinition<R>): CalculatorDefinition {
+  return def as unknown as CalculatorDefinition;
+}

@@ -73,12 +73,18 @@ export interface Check {
 /** The values of a results model, keyed by field name. */
 export type Results = Record<string, unknown>;
 
+/**
+ * A function type checked bivariantly, so that a definition with its own result type can be
+ * held wherever any definition is.
+ */
+type Bivariant<Args extends unknown[], Out> = { fn(...args: Args): Out }['fn'];
+
 /** A line of the results screen: label in bold, a colon, the value. */
 export interface ResultsLine<R extends Results = Results> {
   readonly label: TextKey;
   /** A results field name, or a function that gives the shown value. */
-  readonly value: string | ((results: R, t: Lookup) => LineValue);
-  readonly visibleWhen?: (results: R) => boolean;
+  readonly value: string | Bivariant<[results: R, t: Lookup], LineValue>;
+  readonly visibleWhen?: Bivariant<[results: R], boolean>;
 }
 
 export type ResultsBlock<R extends Results = Results> =
