@@ -1,0 +1,101 @@
+import { defineCalculator, headerLines, line, lineWriter } from '../define';
+import { round } from '../numbers';
+import type { CableLine, Inputs, OptionList } from '../types';
+
+export interface EarthLeakageResults {
+  [key: string]: unknown;
+  CableLength: number;
+  Perimeter: number;
+  PicketLength: number;
+}
+
+const resistivityDataSource: OptionList = {
+  name: 'resistivityDataSource',
+  options: [
+    { id: 1, text: 'data291' },
+    { id: 2, text: 'data292' },
+    { id: 3, text: 'data293' },
+    { id: 4, text: 'data294' },
+  ],
+};
+
+/** The option that lets the user type the resistivity. */
+const OTHER_VALUES = 4;
+/** Resistivity of the typical soils by option id, Ωm. */
+const soilResistivity: Readonly<Record<number, number>> = { 1: 50, 2: 500, 3: 3000 };
+/** Lengths above this no longer fit the results screen, m. */
+const lengthLimit = 9999;
+const lengthCap = 9999.9;
+
+const isOther = (inputs: Inputs) => inputs.GroundResistivity === OTHER_VALUES;
+const capped = (x: number) => round(x > lengthLimit ? lengthCap : x, 1);
+
+/** Earth electrode sizes (m) from the soil resistivity (Ωm) and the highest earth resistance allowed (Ω). */
+export function calculateEarthLeakage(inputs: Inputs): EarthLeakageResults {
+  const choice = inputs.GroundResistivity;
+  const rho = choice === OTHER_VALUES ? (inputs.OtherGroundResistivity ?? 0) : (soilResistivity[choice ?? 0] ?? 0);
+  const R = inputs.MaxEarthLeakage ?? 0;
+  // The number box keeps R at 1 or more; an unset R gives zeros rather than infinities.
+  if (R === 0) return { CableLength: 0, Perimeter: 0, PicketLength: 0 };
+  return {
+    CableLength: capped((2 * rho) / R),
+    Perimeter: capped((0.8 * rho) / R),
+    PicketLength: capped(rho / R),
+  };
+}
+
+export const earthLeakage = defineCalculator<EarthLeakageResults>({
+  view: 'EarthLeakage',
+  title: 'data017',
+  resultsRoute: 'EarthLeakageCalculations',
+  resultsTitle: 'data017',
+  fieldSets: [
+    {
+      heading: 'data289',
+      fields: [
+        { name: 'GroundResistivity', kind: 'select', label: 'data289', list: resistivityDataSource },
+        {
+          name: 'OtherGroundResistivity',
+          kind: 'number',
+          label: 'data289',
+          min: 1,
+          max: 9999,
+          default: 50,
+          visibleWhen: isOther,
+        },
+      ],
+    },
+    { fields: [{ name: 'MaxEarthLeakage', kind: 'number', label: 'data290', min: 1, max: 100, default: 100 }] },
+  ],
+  checks: [
+    { field: 'GroundResistivity', error: 'error057' },
+    { field: 'OtherGroundResistivity', error: 'error058', when: isOther },
+    { field: 'MaxEarthLeakage', error: 'error056' },
+  ],
+  calculate: calculateEarthLeakage,
+  cableData(inputs, r, t): CableLine[] {
+    const w = lineWriter(earthLeakage, inputs, t);
+    const other = isOther(inputs);
+    // The resistivity shows once: the soil's text, or the typed value; both lines are kept for the restore.
+    return [
+      ...headerLines(earthLeakage, t),
+      { ...w.shown('GroundResistivity'), Visible: !other },
+      { ...w.shown('OtherGroundResistivity'), Visible: other },
+      w.shown('MaxEarthLeakage'),
+      line('CableLength', t('data296'), r.CableLength, true),
+      line('Perimeter', t('data297'), r.Perimeter, true),
+      line('PicketLength', t('data298'), r.PicketLength, true),
+      w.restore('GroundResistivity'),
+    ];
+  },
+  results: [
+    {
+      kind: 'group',
+      lines: [
+        { label: 'data296', value: 'CableLength' },
+        { label: 'data297', value: 'Perimeter' },
+        { label: 'data298', value: 'PicketLength' },
+      ],
+    },
+  ],
+});
