@@ -1,0 +1,89 @@
+import { defineCalculator, headerLines, line, lineWriter } from '../define';
+import { numberText, round } from '../numbers';
+import type { CableLine, Inputs } from '../types';
+
+/** One compensation step: capacitive power (kVAR) and the cos φ and tan φ left after it. */
+export interface CompensationRow {
+  id: number;
+  P: number;
+  C: number;
+  T: number;
+}
+
+export interface PowerFactorResults {
+  [key: string]: unknown;
+  TanPhi: number;
+  Values: CompensationRow[];
+}
+
+/** Compensation steps, tenths of the installation's reactive power. */
+const steps = 10;
+
+/** Power-factor correction in ten steps, from the active power (kW) and the power factor cos φ. */
+export function calculatePowerFactor(inputs: Inputs): PowerFactorResults {
+  const P = inputs.Power ?? 0;
+  const c = inputs.Reactance ?? 0;
+  // The number boxes keep P ≥ 1 and 0.2 ≤ c ≤ 0.995; unset inputs give an uncompensated zero table.
+  const valid = P !== 0 && c !== 0;
+  const s = Math.sqrt(1 - c * c);
+  const tanPhi = valid ? s / c : 0;
+  const Q = valid ? (P * s) / c : 0;
+  const Values = Array.from({ length: steps }, (_, k): CompensationRow => {
+    const i = k + 1;
+    const remaining = valid ? (((steps - i) / steps) * Q) / P : 0;
+    return {
+      id: i,
+      P: round((Q * i) / steps, 2),
+      C: round(Math.cos(Math.atan(remaining)), 3),
+      T: round(remaining, 3),
+    };
+  });
+  return { TanPhi: round(tanPhi, 2), Values };
+}
+
+const correctedPair = (row: CompensationRow) => `${numberText(row.C)} / ${numberText(row.T)}`;
+
+export const powerFactor = defineCalculator<PowerFactorResults>({
+  view: 'PowerFactor',
+  title: 'data016',
+  resultsRoute: 'PowerFactorCalculations',
+  resultsTitle: 'data016',
+  fieldSets: [
+    {
+      fields: [
+        { name: 'Power', kind: 'number', label: 'data281', min: 1, max: 9999, default: 250 },
+        { name: 'Reactance', kind: 'number', label: 'data282', min: 0.2, max: 0.995, default: 0.8 },
+      ],
+    },
+  ],
+  checks: [
+    { field: 'Power', error: 'error054' },
+    { field: 'Reactance', error: 'error055' },
+  ],
+  calculate: calculatePowerFactor,
+  cableData(inputs, r, t): CableLine[] {
+    const w = lineWriter(powerFactor, inputs, t);
+    return [
+      ...headerLines(powerFactor, t),
+      w.shown('Power'),
+      w.shown('Reactance'),
+      line('TanPhi', t('data283'), r.TanPhi, true),
+      line('label', t('data284'), t('data363'), true),
+      // Each row is saved under its capacitive power as a number: the "label" line above heads them.
+      ...r.Values.map((row) => line(`value${row.id}`, row.P as unknown as string, correctedPair(row), true)),
+    ];
+  },
+  results: [
+    { kind: 'group', lines: [{ label: 'data283', value: 'TanPhi' }] },
+    {
+      kind: 'table',
+      heading: 'data287',
+      field: 'Values',
+      columns: [
+        { label: 'data284', key: 'P' },
+        { label: 'data285', key: 'C' },
+        { label: 'data286', key: 'T' },
+      ],
+    },
+  ],
+});
