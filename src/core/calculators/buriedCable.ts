@@ -1,0 +1,181 @@
+import { defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
+import { numberText, round, roundExactOneDecimal } from '../numbers';
+import { calculationSection, typeDataSource } from '../tables/conductors';
+import {
+  T52D2_1,
+  T52D2_2,
+  TRoSol_Tri,
+  TRoSol_Uni,
+  Tab52E1,
+  buriedCoefficients,
+  byOptionId,
+  coefficientsFor,
+  currentResultsLayout,
+  groupingFactorDataSource,
+  isPehd,
+  isPrEpr,
+  isSingleCore,
+  mvCableTypeDataSource,
+  mvSectionDataSource,
+  powerLawCurrent,
+  rowFor,
+  temperatureDataSource,
+} from '../tables/mediumVoltage';
+import type { CableLine, Inputs, Lookup, OptionList } from '../types';
+
+export interface BuriedCableResults {
+  [key: string]: unknown;
+  Iz: number;
+  Izc: number;
+  GroupingFactor: number;
+  Observations: string;
+}
+
+const layoutDataSource: OptionList = {
+  name: 'layoutDataSource',
+  options: [
+    { id: 1, text: 'data169' },
+    { id: 2, text: 'data170' },
+    { id: 3, text: 'data171' },
+    { id: 4, text: 'data172' },
+    { id: 5, text: 'data173' },
+  ],
+};
+
+/** Options 3 and 4 read the same "0.125 m" but select different grouping columns. */
+const distanceDataSource: OptionList = {
+  name: 'distanceDataSource',
+  options: [
+    { id: 1, text: 'data174' },
+    { id: 2, text: 'data175' },
+    { id: 3, text: 'data176' },
+    { id: 4, text: 'data177' },
+    { id: 5, text: 'data178' },
+  ],
+};
+
+const operatingTypeDataSource: OptionList = {
+  name: 'operatingTypeDataSource',
+  options: [
+    { id: 1, text: 'data179' },
+    { id: 2, text: 'data180' },
+  ],
+};
+
+const resistivityDataSource: OptionList = {
+  name: 'resistivityDataSource',
+  options: Array.from({ length: 9 }, (_, i) => ({ id: i + 1, text: `data${181 + i}` })),
+};
+
+const DISCONTINUOUS = 2;
+/** Layouts S3, S4 and S6 (ducts and gutters) are derated. */
+const ductedLayouts: readonly number[] = [3, 4, 5];
+const ductedLayingFactor = 0.8;
+/** PEHD insulation carries a little more in the ground. */
+const pehdFactor = 1.05;
+
+/** Grouping factor of N circuits laid together at a distance option; 1 for a single circuit. */
+function groupingFactor(circuits: number, distance: number | undefined): number {
+  if (circuits <= 1) return 1;
+  return Tab52E1[circuits - 2]?.[(distance ?? 0) - 1] ?? 1;
+}
+
+/** Permissible current of a buried medium-voltage circuit. Section in mm², currents in A. */
+export function calculateBuriedCable(inputs: Inputs, t: Lookup): BuriedCableResults {
+  const cableType = inputs.CableType ?? 0;
+  const S = optionNumber(mvSectionDataSource, inputs.Section);
+  const material = inputs.Type ?? 0;
+  const circuits = optionNumber(groupingFactorDataSource, inputs.GroupingFactor);
+
+  const KMdP = ductedLayouts.includes(inputs.Layout ?? 0) ? ductedLayingFactor : 1;
+  const KPE = isPehd(cableType) ? pehdFactor : 1;
+  const KTemp = byOptionId(isPrEpr(cableType) ? T52D2_2 : T52D2_1, inputs.Temperature);
+  const KRoSol = byOptionId(isSingleCore(cableType) ? TRoSol_Uni : TRoSol_Tri, inputs.Resistivity);
+  const KGroupe = groupingFactor(circuits, inputs.Distance);
+  let CGlobal = KPE * KMdP * KTemp * KRoSol * KGroupe;
+
+  const ST = calculationSection(S);
+  const row = rowFor(buriedCoefficients, cableType);
+  const mode = inputs.OperatingRegime === DISCONTINUOUS ? row?.pairs.discontinuous : row?.pairs.permanent;
+  const coefficients = mode ? coefficientsFor(mode, material, S) : undefined;
+  let Iz = coefficients ? powerLawCurrent(coefficients, ST) : 0;
+  let Izc = Iz * roundExactOneDecimal(CGlobal);
+
+  let observations: string;
+  if (!row || !coefficients || S > row.max || S < row.min) {
+    observations = `${t('data355')}\n`;
+    Iz = 0;
+    Izc = 0;
+    CGlobal = 0;
+  } else {
+    const [A, B] = coefficients;
+    observations = `${t('data343')}${numberText(A)}/${numberText(B)}.\n`;
+  }
+
+  return { Iz: round(Iz), Izc: round(Izc), GroupingFactor: round(CGlobal, 3), Observations: observations };
+}
+
+export const buriedCable = defineCalculator<BuriedCableResults>({
+  view: 'BurriedCableIK',
+  title: 'data009',
+  resultsRoute: 'PermissibleCurrentCalculations/BurriedCableIK',
+  resultsTitle: 'data009',
+  fieldSets: [
+    { heading: 'data035', fields: [{ name: 'CableType', kind: 'lookup', label: 'data035', list: mvCableTypeDataSource }] },
+    { heading: 'data107', fields: [{ name: 'Layout', kind: 'lookup', label: 'data107', list: layoutDataSource }] },
+    {
+      fields: [
+        { name: 'Type', kind: 'select', label: 'data020', list: typeDataSource },
+        { name: 'Distance', kind: 'select', label: 'data190', list: distanceDataSource },
+        { name: 'OperatingRegime', kind: 'select', label: 'data191', list: operatingTypeDataSource },
+        { name: 'Temperature', kind: 'select', label: 'data106', list: temperatureDataSource },
+        { name: 'GroupingFactor', kind: 'select', label: 'data192', list: groupingFactorDataSource },
+        { name: 'Section', kind: 'select', label: 'data033', list: mvSectionDataSource },
+      ],
+    },
+    { heading: 'data193', fields: [{ name: 'Resistivity', kind: 'select', label: 'data193', list: resistivityDataSource }] },
+  ],
+  checks: [
+    { field: 'CableType', error: 'error008' },
+    { field: 'Layout', error: 'error026' },
+    { field: 'Type', error: 'error017' },
+    { field: 'Distance', error: 'error036' },
+    { field: 'OperatingRegime', error: 'error037' },
+    { field: 'Temperature', error: 'error025' },
+    { field: 'GroupingFactor', error: 'error038' },
+    { field: 'Section', error: 'error006' },
+    { field: 'Resistivity', error: 'error039' },
+  ],
+  // The first "GroupingFactor" line holds the overall factor; the circuit number is the last one.
+  restoreIds: { GroupingFactor: { id: 'GroupingFactor', occurrence: 'last' } },
+  calculate: calculateBuriedCable,
+  cableData(inputs, r, t): CableLine[] {
+    const w = lineWriter(buriedCable, inputs, t);
+    return [
+      ...headerLines(buriedCable, t),
+      w.shown('CableType'),
+      w.shown('Layout'),
+      w.shown('Type'),
+      w.shown('Distance'),
+      w.shown('OperatingRegime'),
+      w.shown('Temperature'),
+      w.shown('GroupingFactor', 'data104'),
+      w.shown('Section'),
+      w.shown('Resistivity'),
+      line('Iz', t('data143'), r.Iz, true),
+      line('GroupingFactor', t('data104'), r.GroupingFactor, true),
+      line('Izc', t('data141'), r.Izc, true),
+      line('Observations', t('data154'), r.Observations, true),
+      w.restore('CableType'),
+      w.restore('Layout'),
+      w.restore('Type'),
+      w.restore('Distance'),
+      w.restore('OperatingRegime'),
+      w.restore('Temperature'),
+      w.restore('GroupingFactor', 'data104'),
+      w.restore('Section'),
+      w.restore('Resistivity'),
+    ];
+  },
+  results: currentResultsLayout,
+});
