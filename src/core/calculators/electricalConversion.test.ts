@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { electricalConversion } from './electricalConversion';
+import { lookupFor } from '../../localization';
+import { restoreInputs } from '../../models/calculator';
+import type { CalculatorDefinition, Inputs } from '../types';
+
+const t = lookupFor('default');
+const run = (Value: number, CosPhi: number) => electricalConversion.calculate({ Value, CosPhi }, t);
+
+describe('electrical unit conversion', () => {
+  it.each([
+    ['the defaults', 1, 0.8, {
+      Whp: 0.00136, hpW: 735.499, WVA: 1.25, VAW: 0.8, WVAR1: 0.75,
+      VARW: 1.333333, WVAR2: 0.6, VARVA: 1.666667, CUAl: 1.6, AlCU: 0.625,
+    }],
+    ['6300 at 0.2 keeps every digit', 6300, 0.2, { WVA: 31500, hpW: 4633643.7, VAW: 1260, Whp: 8.565613 }],
+    ['100 at 0.5', 100, 0.5, { WVAR2: 86.60254, VARVA: 115.470054, WVAR1: 173.205081, VARW: 57.735027 }],
+  ])('%s', (_, value, cos, expected) => {
+    expect(run(value, cos)).toMatchObject(expected);
+  });
+
+  it('shows each number with a blank and its target unit, the first line labelled Watt', () => {
+    const [group] = electricalConversion.results;
+    if (group.kind !== 'group') throw new Error('expected a group');
+    const r = run(100, 0.5);
+    const shown = group.lines.map((l) => [t(l.label), typeof l.value === 'function' ? l.value(r, t) : l.value]);
+    expect(shown).toEqual([
+      ['Watt', '0.135962 hp'],
+      ['hp', '73549.9 W'],
+      ['W', '200 VA'],
+      ['VA', '50 W'],
+      ['W', '173.205081 VAR'],
+      ['VAR', '57.735027 W'],
+      ['VA', '86.60254 VAR'],
+      ['VAR', '115.470054 VA'],
+      ['mm² Cu', '160 mm² Al'],
+      ['mm² Al', '62.5 mm² Cu'],
+    ]);
+  });
+
+  it('saves the inputs as numbers and the conversions as texts, the first one named W', () => {
+    const inputs: Inputs = { Value: 100, CosPhi: 0.5 };
+    const lines = electricalConversion.cableData(inputs, run(100, 0.5), t);
+    expect(lines.slice(0, 5)).toEqual([
+      { id: 'CalcType', Name: 'Calculation Type', Value: 'ElectricalConversion', Visible: false },
+      { id: 'CalcType1', Name: 'Calculation Type', Value: 'Unit Conversion', Visible: false },
+      { id: 'Value', Name: 'Value to convert', Value: 100, Visible: true },
+      { id: 'CosPhi', Name: 'Cosine Phi', Value: 0.5, Visible: true },
+      { id: 'Whp', Name: 'W', Value: '0.135962 hp', Visible: true },
+    ]);
+    expect(lines.slice(5).map((l) => [l.id, l.Name, l.Value])).toEqual([
+      ['hpW', 'hp', '73549.9 W'],
+      ['WVA', 'W', '200 VA'],
+      ['VAW', 'VA', '50 W'],
+      ['WVAR1', 'W', '173.205081 VAR'],
+      ['VARW', 'VAR', '57.735027 W'],
+      ['WVAR2', 'VA', '86.60254 VAR'],
+      ['VARVA', 'VAR', '115.470054 VA'],
+      ['CUAl', 'mm² Cu', '160 mm² Al'],
+      ['AlCU', 'mm² Al', '62.5 mm² Cu'],
+    ]);
+    expect(restoreInputs(electricalConversion as unknown as CalculatorDefinition, lines)).toEqual(inputs);
+  });
+
+  it('never throws and returns finite numbers for any valid input', () => {
+    fc.assert(
+      fc.property(fc.double({ min: 1, max: 6300, noNaN: true }), fc.double({ min: 0.2, max: 0.8, noNaN: true }), (V, c) => {
+        const r = run(V, c);
+        for (const v of Object.values(r)) expect(Number.isFinite(v)).toBe(true);
+      }),
+    );
+  });
+});
