@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { ikMax } from './ikMax';
+import { lookupFor } from '../../localization';
+import type { Inputs } from '../types';
+
+const t = lookupFor('default');
+// Type 1 copper, 2 aluminium; Section 2 = 2.5, 9 = 50, 15 = 240 mm²; Circuit 1 Ph/Ph, 2 biphase, 3 tri + N;
+// CableType 1 multipolar, 2 unipolar; Mounting 1 clover, 2 ply, 3 spaced.
+const base: Inputs = {
+  Type: 1, RatedVoltage: 400, Section: 2, Circuit: 3, ParallelCores: 1, Length: 25,
+  CableType: 1, CableMounting: 1, UpstreamResistance: 0, UpstreamReactance: 0,
+};
+const run = (over: Inputs) => ikMax.calculate({ ...base, ...over }, t);
+
+describe('maximum short-circuit current', () => {
+  it.each([
+    ['copper 2.5 mm² multipolar, triphase + N', {}, { ResistanceR: 185.1, ResistanceX: 2, ResistanceRX: 92.55, ResistanceZ: 185.11, IccMax: 1.31 }],
+    ['50 mm² is calculated as 47.5, unipolar spaced, Ph/Ph', { Section: 9, Length: 100, CableType: 2, CableMounting: 3, Circuit: 1 },
+      { ResistanceR: 38.97, ResistanceX: 13, ResistanceRX: 3, ResistanceZ: 41.08, IccMax: 5.112 }],
+    ['aluminium 240 mm², 2 cores, in ply, with upstream impedance', { Type: 2, Section: 15, ParallelCores: 2, Length: 50, CableType: 2, CableMounting: 2, UpstreamResistance: 10, UpstreamReactance: 5 },
+      { ResistanceR: 13.06, ResistanceX: 7.25, ResistanceRX: 1.8, ResistanceZ: 14.94, IccMax: 16.23 }],
+  ])('%s', (_, over, expected) => {
+    expect(run(over)).toEqual(expected);
+  });
+
+  it('a length of 0 gives zeros, also with an upstream impedance', () => {
+    const zeros = { ResistanceR: 0, ResistanceX: 0, ResistanceRX: 0, ResistanceZ: 0, IccMax: 0 };
+    expect(run({ Length: 0 })).toEqual(zeros);
+    expect(run({ Length: 0, UpstreamResistance: 100, UpstreamReactance: 50 })).toEqual(zeros);
+  });
+
+  it('ignores the mounting of multipolar cables; both biphase circuits give the same results', () => {
+    expect(run({ CableMounting: 3 })).toEqual(run({ CableMounting: 1 }));
+    expect(run({ CableType: 2, CableMounting: 3 })).not.toEqual(run({ CableType: 2, CableMounting: 1 }));
+    expect(run({ Circuit: 1 })).toEqual(run({ Circuit: 2 }));
+  });
+
+  it('checks the inputs in its own order, mounting required even for multipolar cables', () => {
+    expect(ikMax.checks.map((c) => [c.field, c.error])).toEqual([
+      ['Type', 'error017'], ['RatedVoltage', 'error014'], ['Section', 'error006'], ['Circuit', 'error001'],
+      ['Length', 'error003'], ['ParallelCores', 'error007'], ['CableType', 'error008'], ['CableMounting', 'error009'],
+      ['UpstreamResistance', 'error015'], ['UpstreamReactance', 'error016'],
+    ]);
+  });
+
+  it('saves the 23 lines in their order, restoring every input', () => {
+    const lines = ikMax.cableData(base, run({}), t);
+    expect(lines.map((l) => [l.id, l.Value, l.Visible])).toEqual([
+      ['CalcType', 'IKMax', false], ['CalcType1', 'IK Max', false],
+      ['Type1', 'Copper', true], ['RatedVoltage', 400, true], ['Section1', 2.5, true], ['Circuit1', 'Triphase + N', true],
+      ['ParallelCores1', 1, true], ['Length', 25, true], ['CableType1', 'Multipolar', true], ['CableMounting1', 'In clover', true],
+      ['UpstreamResistance', 0, true], ['UpstreamReactance', 0, true],
+      ['ResistanceR', 185.1, true], ['ResistanceX', 2, true], ['ResistanceRX', 92.55, true], ['ResistanceZ', 185.11, true], ['IccMax', 1.31, true],
+      ['Type', 1, false], ['Section', 2, false], ['Circuit', 3, false], ['ParallelCores', 1, false], ['CableType', 1, false], ['CableMounting', 1, false],
+    ]);
+    expect(lines.find((l) => l.id === 'IccMax')?.Name).toBe('Icc max (kA)');
+  });
+
+  it('never throws and returns finite numbers for any valid input', () => {
+    const id = (n: number) => fc.integer({ min: 1, max: n });
+    const num = (min: number, max: number) => fc.double({ min, max, noNaN: true });
+    fc.assert(
+      fc.property(
+        fc.record({
+          Type: id(2), RatedVoltage: num(12, 1050), Section: id(19), Circuit: id(3), ParallelCores: id(9),
+          Length: num(0, 10000), CableType: id(3), CableMounting: id(3),
+          UpstreamResistance: num(0, 20000), UpstreamReactance: num(0, 20000),
+        }),
+        (inputs) => {
+          for (const v of Object.values(ikMax.calculate(inputs, t))) expect(Number.isFinite(v)).toBe(true);
+        },
+      ),
+    );
+  });
+
+  it('shows 0 rather than a non-finite ratio or current for a vanishing length', () => {
+    expect(run({ Length: 5e-324 })).toMatchObject({ ResistanceRX: 0, IccMax: 0 });
+    expect(run({ Length: 5e-324, UpstreamResistance: 20000 })).toMatchObject({ ResistanceR: 20000, ResistanceRX: 0 });
+  });
+});
