@@ -1,0 +1,195 @@
+import { defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
+import { round } from '../numbers';
+import { ALUMINIUM, calculationSection, resistivity20, sectionDataSource, sectionDataSource300, typeDataSource } from '../tables/conductors';
+import {
+  fullBreakerTables,
+  isFuse,
+  protectionDeviceDataSource,
+  selectProtectiveDevice,
+  wholeOrUnbounded,
+} from '../tables/protectiveDevices';
+import { TRIPHASE_N, faultCircuitDataSource, faultVoltageFactor, largeSectionFactor } from '../tables/shortCircuit';
+import type { CableLine, Inputs, OptionList, ResultsBlock } from '../types';
+
+/** Results of the shared minimum short-circuit / indirect-contact screen. */
+export interface FaultProtectionResults {
+  [key: string]: unknown;
+  /** Largest suitable rating, A (0 when none), or the unbounded text. */
+  MaxGuage: number | string;
+  /** Fault current, A, or the unbounded text. */
+  Imin: number | string;
+  FuseTime: number;
+  ThermalStress: number;
+  Observations: string;
+}
+
+const neutralSectionDataSource: OptionList = { name: 'neutralSectionDataSource', options: sectionDataSource300.options };
+
+const PRC = 1;
+const PVC = 2;
+const RUBBER = 3;
+const insulatorDataSource: OptionList = {
+  name: 'insulatorDataSource',
+  options: [
+    { id: PRC, text: 'data094' },
+    { id: PVC, text: 'data046' },
+    { id: RUBBER, text: 'data095' },
+  ],
+};
+
+/** Thermal factor k of t = k² S² ÷ I² (`K434`), by insulator, for copper and aluminium. */
+const K434: Readonly<Record<number, { copper: number; aluminium: number }>> = {
+  [PRC]: { copper: 143, aluminium: 94 },
+  [PVC]: { copper: 115, aluminium: 74 },
+  [RUBBER]: { copper: 135, aluminium: 87 },
+};
+
+/** Length taken when none is given, m. */
+const defaultLength = 25;
+/** Largest phase section calculated, mm². */
+const largestSection = 300;
+/** Resistivity raised to the conductor's temperature at the end of the fault: fuses clear slower. */
+const fuseResistivityFactor = 1.5;
+const breakerResistivityFactor = 1.25;
+/** A cable never needs to hold longer than this, s. */
+const thermalTimeCap = 5;
+
+/** These observations are the same in every language. */
+const tooLowText = 'Courant Icc trop faible pour faire fonctionner la protection.\n';
+const tooLongText = 'Temps coupure de la protection trop long.\n';
+const neutralText = 'ATTENTION à la protection du conducteur neutre';
+
+/**
+ * Minimum short-circuit current at the far end of a cable, the time the cable withstands it and
+ * the largest rating of the chosen device that clears it in time. Voltage in V, length in m;
+ * currents in A, times in s.
+ */
+export function calculateIKMin(inputs: Inputs): FaultProtectionResults {
+  const m = inputs.Type ?? 0;
+  let S = optionNumber(sectionDataSource, inputs.SectionPhase);
+  let L = inputs.Length ?? 0;
+  const UN = inputs.RatedVoltage ?? 0;
+  let SN = optionNumber(neutralSectionDataSource, inputs.NeutralSection);
+  const d = inputs.ProtectionDevice ?? 0;
+
+  if (L === 0) L = defaultLength;
+  if (S > largestSection) S = largestSection;
+  if (SN > S) SN = S;
+
+  const U = faultVoltageFactor * UN;
+  const factor = isFuse(d) ? fuseResistivityFactor : breakerResistivityFactor;
+  const rho = resistivity20(m) * largeSectionFactor(S) * factor;
+  const rhoN = resistivity20(m) * largeSectionFactor(SN) * factor;
+  const Sc = calculationSection(S);
+  const SNc = calculationSection(SN);
+
+  let I = (Sc * U) / (2 * rho * L);
+  if (inputs.Circuit === TRIPHASE_N) {
+    const I1 = U / Math.sqrt(3) / (L * (rho / Sc + rhoN / SNc));
+    if (I1 < I) I = I1;
+  }
+  I = I * 1000;
+
+  const k = K434[inputs.Insulator ?? 0]?.[m === ALUMINIUM ? 'aluminium' : 'copper'] ?? 0;
+  const Tc = Math.min((k ** 2 * Sc ** 2) / I ** 2, thermalTimeCap);
+  const { rating, fuseTime, tooLow } = selectProtectiveDevice(d, I, Tc, fullBreakerTables);
+
+  let Observations = tooLow ? tooLowText : rating === 0 ? tooLongText : '';
+  if (SN > 0 && SN < S) Observations += neutralText;
+  return {
+    MaxGuage: wholeOrUnbounded(rating),
+    ThermalStress: round(Tc, 3),
+    Imin: wholeOrUnbounded(I),
+    FuseTime: round(fuseTime, 3),
+    Observations,
+  };
+}
+
+/** Results layout of the shared screen. */
+export const faultProtectionResults: readonly ResultsBlock<FaultProtectionResults>[] = [
+  {
+    kind: 'group',
+    heading: 'data374',
+    lines: [
+      { label: 'data097', value: 'MaxGuage' },
+      { label: 'data099', value: 'Imin' },
+    ],
+  },
+  {
+    kind: 'group',
+    heading: 'data381',
+    lines: [
+      { label: 'data100', value: 'FuseTime' },
+      { label: 'data098', value: 'ThermalStress' },
+    ],
+  },
+  { kind: 'observations', heading: 'data381', label: 'data154' },
+];
+
+/** The four result lines, as both calculators save them. */
+export function faultProtectionLines(r: FaultProtectionResults, t: (key: string) => string): CableLine[] {
+  return [
+    line('MaxGuage', t('data097'), r.MaxGuage, true),
+    line('ThermalStress', t('data098'), r.ThermalStress, true),
+    line('Imin', t('data099'), r.Imin, true),
+    line('FuseTime', t('data100'), r.FuseTime, true),
+  ];
+}
+
+export const ikMin = defineCalculator<FaultProtectionResults>({
+  view: 'IKMin',
+  title: 'data080',
+  resultsRoute: 'IKMinCalculations/IKMin',
+  resultsTitle: 'data080',
+  fieldSets: [
+    {
+      fields: [
+        { name: 'Type', kind: 'select', label: 'data020', list: typeDataSource },
+        { name: 'RatedVoltage', kind: 'number', label: 'data029', min: 12, max: 1000, default: 400 },
+        { name: 'SectionPhase', kind: 'select', label: 'data092', list: sectionDataSource },
+        { name: 'Circuit', kind: 'select', label: 'data023', list: faultCircuitDataSource },
+        { name: 'NeutralSection', kind: 'select', label: 'data093', list: neutralSectionDataSource },
+        { name: 'Length', kind: 'number', label: 'data030', min: 0, max: 10000, default: 25 },
+        { name: 'Insulator', kind: 'select', label: 'data044', list: insulatorDataSource },
+      ],
+    },
+    {
+      heading: 'data081',
+      fields: [{ name: 'ProtectionDevice', kind: 'lookup', label: 'data081', list: protectionDeviceDataSource }],
+    },
+  ],
+  checks: [
+    { field: 'Type', error: 'error017' },
+    { field: 'RatedVoltage', error: 'error002' },
+    { field: 'Length', error: 'error003' },
+    { field: 'SectionPhase', error: 'error006' },
+    { field: 'Circuit', error: 'error001' },
+    { field: 'NeutralSection', error: 'error020' },
+    { field: 'ProtectionDevice', error: 'error019' },
+    { field: 'Insulator', error: 'error018' },
+  ],
+  calculate: calculateIKMin,
+  cableData(inputs, r, t): CableLine[] {
+    const w = lineWriter(ikMin, inputs, t);
+    return [
+      ...headerLines(ikMin, t),
+      w.shown('Type'),
+      w.shown('RatedVoltage'),
+      w.shown('SectionPhase'),
+      w.shown('Circuit'),
+      w.shown('NeutralSection'),
+      w.shown('Length'),
+      w.shown('ProtectionDevice'),
+      w.shown('Insulator'),
+      ...faultProtectionLines(r, t),
+      w.restore('Type'),
+      // Three hidden lines carry the names of other calculators' fields; they are stored as such.
+      w.restore('SectionPhase', 'data033'),
+      w.restore('Circuit'),
+      w.restore('ProtectionDevice', 'data034'),
+      w.restore('NeutralSection', 'data035'),
+      w.restore('Insulator'),
+    ];
+  },
+  results: faultProtectionResults,
+});
