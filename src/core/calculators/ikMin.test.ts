@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { ikMin } from './ikMin';
 import { lookupFor } from '../../localization';
-import type { Inputs } from '../types';
+import { restoreInputs } from '../../models/calculator';
+import { parseRecord, recordJson } from '../records';
+import type { CalculatorDefinition, Inputs } from '../types';
 
 const t = lookupFor('default');
 // Type 1 copper, 2 aluminium; sections by id: 1 = 1.5, 2 = 2.5, 3 = 4, 8 = 35, 12 = 120, 15 = 240,
@@ -89,6 +91,12 @@ describe('minimum short-circuit current', () => {
       ['NeutralSection', 'Cable Type', 2, false],
       ['Insulator', 'Main insulator', 2, false],
     ]);
+  });
+
+  it('restores the eight inputs from a stored record, the typed length included', () => {
+    const inputs = { ...base, Length: 0, SectionPhase: 17, ProtectionDevice: 7 };
+    const stored = parseRecord(recordJson(ikMin.cableData(inputs, ikMin.calculate(inputs, t), t)));
+    expect(restoreInputs(ikMin as unknown as CalculatorDefinition, stored ?? [])).toEqual(inputs);
   });
 
   it('keeps its observation texts in every language', () => {
