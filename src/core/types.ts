@@ -16,7 +16,8 @@ export type LineValue = number | string | undefined;
 /** One line of a saved result. Members stand in the stored order. */
 export interface CableLine {
   id: string;
-  Name: string;
+  /** The line's label; a few calculators store a number here. */
+  Name: string | number;
   Value?: LineValue;
   Visible: boolean;
 }

@@ -17,6 +17,10 @@ export interface OrvaCalcNamespace {
   factories: Record<string, ScreenFactory>;
   /** Registers the input and results factories of a calculator once its code is loaded. */
   registerCalculator(def: CalculatorDefinition): void;
+  /** Hands a web link or a "mailto:" address to the system, outside the application. */
+  openExternal(url: string): void;
+  /** The registered definition of an input view. */
+  definitionFor(view: string): CalculatorDefinition | undefined;
 }
 
 const knownViews = new Set(calculatorRoutes.map((c) => c.view));
@@ -26,6 +30,7 @@ export function createOrvaCalc(ports: Ports, t: (key: string) => string): OrvaCa
   const globals: Globals = {};
   const ctx: AppContext = { ports, t, globals };
   const byResultsRoute = new Map<string, CalculatorDefinition>();
+  const byView = new Map<string, CalculatorDefinition>();
   const factories: Record<string, ScreenFactory> = {
     home: () => createHomeModel(ctx),
     SaveCalculations: () => createSaveModel(ctx),
@@ -37,7 +42,10 @@ export function createOrvaCalc(ports: Ports, t: (key: string) => string): OrvaCa
     config: buildConfig(t),
     globals,
     factories,
+    definitionFor: (view) => byView.get(view),
+    openExternal: (url) => ports.external.open(url),
     registerCalculator(def) {
+      byView.set(def.view, def);
       byResultsRoute.set(def.resultsRoute, def);
       const [resultsView] = def.resultsRoute.split('/');
       factories[def.view] = (params) => createInputModel(def, params, ctx);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { voltageDrop } from '../core/calculators/voltageDrop';
+import { anyCalculator } from '../core/define';
 import { INDEX_KEY } from '../core/records';
 import { lookupFor } from '../localization';
 import type { SavedListModel, StoredInfoModel } from './browser';
@@ -18,7 +19,7 @@ const filled = {
 function setup(opts: Parameters<typeof fakePorts>[0] = {}) {
   const fake = fakePorts(opts);
   const ns = createOrvaCalc(fake.ports, t);
-  ns.registerCalculator(voltageDrop);
+  ns.registerCalculator(anyCalculator(voltageDrop));
   const open = <T>(view: string, id?: string) => {
     const m = ns.factories[view]({ id }) as T & { viewShown(): void };
     m.viewShown();

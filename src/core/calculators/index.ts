@@ -1,7 +1,24 @@
+import { anyCalculator } from '../define';
 import type { CalculatorDefinition } from '../types';
+import { buriedCable } from './buriedCable';
+import { earthLeakage } from './earthLeakage';
+import { electricalConversion } from './electricalConversion';
+import { ikMax } from './ikMax';
+import { ipik } from './ipik';
+import { motorProtection } from './motorProtection';
+import { powerFactor } from './powerFactor';
+import { unburiedCable } from './unburiedCable';
 import { voltageDrop } from './voltageDrop';
 
-/** Every calculator definition. Add a new calculator here. */
+/** Every calculator definition, in menu order. A new calculator goes here and in lazy.ts. */
 export const calculators: readonly CalculatorDefinition[] = [
-  voltageDrop,
-] as unknown as readonly CalculatorDefinition[];
+  anyCalculator(voltageDrop),
+  anyCalculator(ikMax),
+  anyCalculator(buriedCable),
+  anyCalculator(unburiedCable),
+  anyCalculator(electricalConversion),
+  anyCalculator(ipik),
+  anyCalculator(powerFactor),
+  anyCalculator(earthLeakage),
+  anyCalculator(motorProtection),
+];

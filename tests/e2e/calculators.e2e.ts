@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { calculatorRoutes } from '../../src/models/routes';
+import type { JourneyFixture } from './fixture';
+import {
+  button, expectToast, fieldText, launch, newContext, openMenuEntry, serve, setField, shown,
+  type Browser, type Served,
+} from './harness';
+
+const fixtures = Object.entries(import.meta.glob<JourneyFixture>('./fixtures/*.ts', { eager: true, import: 'default' }))
+  .map(([path, f]) => [path.replace(/^.*\/(\w+)\.ts$/, '$1'), f] as const)
+  .sort(([a], [b]) => a.localeCompare(b));
+
+let browser: Browser;
+let server: Served;
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launch(), serve()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe.each(fixtures)('%s journey', (name, f) => {
+  it('goes from the menu through a missing input, the results, saving and back to the restored inputs', async () => {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(server.url + '#/home');
+    await shown(page, 'home');
+
+    await openMenuEntry(page, f.menuTitle);
+    let input = await shown(page, f.view);
+    if (f.firstMissingToast) {
+      await button(input, 'Calculate');
+      await expectToast(page, f.firstMissingToast);
+    }
+    for (const [field, value] of Object.entries(f.inputs)) await setField(page, input, field, value);
+    await button(input, 'Calculate');
+
+    const resultsView = calculatorRoutes.find((r) => r.view === f.view)!.resultsRoute;
+    const results = await shown(page, resultsView);
+    for (const text of f.expectTexts) await expect.poll(() => results.innerText()).toContain(text);
+
+    await button(results, 'Save');
+    const save = await shown(page, 'SaveCalculations');
+    await save.locator('ion-input input').fill(`${name} run`);
+    await button(save, 'Save');
+    await expectToast(page, 'Cable results saved');
+    await button(save, 'Home');
+
+    const home = await shown(page, 'home');
+    await home.locator('[data-test="calculations"]').click();
+    const list = await shown(page, 'StoredCableData');
+    await list.locator('[role="row"]', { hasText: `${name} run` }).click();
+    const info = await shown(page, 'StoredCableInfo');
+    for (const text of f.expectTexts) await expect.poll(() => info.innerText()).toContain(text);
+
+    await button(info, 'Calculate');
+    input = await shown(page, f.view);
+    for (const [field, value] of Object.entries(f.inputs)) {
+      expect.soft(await fieldText(input, field), field).toBe(String(value));
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,121 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { startServer } from '../../scripts/serve.mjs';
+
+/** Chromium from CHROMIUM_PATH or the PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+export const serve = (): Promise<Served> => startServer({ root: 'dist' });
+
+export const phone = { width: 390, height: 844 };
+export const tablet = { width: 1024, height: 1366 };
+
+export async function newContext(browser: Browser, opts: { locale?: string; viewport?: { width: number; height: number } } = {}) {
+  return browser.newContext({
+    locale: opts.locale ?? 'en-US',
+    viewport: opts.viewport ?? phone,
+    serviceWorkers: 'block',
+  });
+}
+
+/** The shown screen of a view ("home", "VoltageDrop", "VoltageDropCalculations", ...). */
+export function screen(page: Page, view: string): Locator {
+  return page.locator(`ion-router-outlet > .ion-page[data-view="${view}"]:not(.ion-page-hidden)`);
+}
+
+/** Waits until a view is the shown screen. */
+export async function shown(page: Page, view: string): Promise<Locator> {
+  const s = screen(page, view);
+  await s.waitFor({ state: 'visible' });
+  // Ionic's transition ends when the leaving screen is hidden.
+  await page.waitForFunction(
+    (v) => {
+      const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
+      return pages.length === 1 && pages[0].getAttribute('data-view') === v;
+    },
+    view,
+  );
+  return s;
+}
+
+export async function openMenuEntry(page: Page, title: string): Promise<void> {
+  const current = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+  await current.locator('ion-menu-button').click();
+  const menu = page.locator('ion-menu');
+  await menu.locator('ion-item', { hasText: new RegExp(`^\\s*${escape(title)}\\s*$`) }).click();
+}
+
+export function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Expects a toast with this message, then waits for it to go. */
+export async function expectToast(page: Page, message: string): Promise<void> {
+  const toast = page.locator('ion-toast').filter({ hasText: message });
+  await toast.first().waitFor({ state: 'visible' });
+}
+
+export async function button(scope: Locator, text: string): Promise<void> {
+  await scope.locator('ion-button', { hasText: new RegExp(`^\\s*${escape(text)}\\s*$`) }).click();
+}
+
+/** Sets one input field by its name: an option's text, or a number typed into the box. */
+export async function setField(page: Page, scope: Locator, field: string, value: string | number): Promise<void> {
+  const item = scope.locator(`[data-field="${field}"]`);
+  if ((await item.locator('ion-input').count()) > 0) {
+    const input = item.locator('input');
+    await input.fill(String(value));
+    await input.blur();
+    return;
+  }
+  if ((await item.locator('ion-select').count()) > 0) {
+    await item.locator('ion-select').click();
+    const alert = page.locator('ion-alert');
+    await alert.locator('button.alert-radio-button', { hasText: new RegExp(`^\\s*${escape(String(value))}\\s*$`) }).click();
+    await alert.locator('.alert-button-group button').last().click();
+    await alert.waitFor({ state: 'detached' });
+    return;
+  }
+  await item.click();
+  const modal = page.locator('ion-modal');
+  await modal.locator('ion-item', { hasText: new RegExp(`^\\s*${escape(String(value))}\\s*$`) }).first().click();
+  await modal.waitFor({ state: 'hidden' });
+}
+
+/** What a field shows: the chosen option's text or the typed number. */
+export async function fieldText(scope: Locator, field: string): Promise<string> {
+  return scope.locator(`[data-field="${field}"]`).evaluate((item) => {
+    const select = item.querySelector('ion-select');
+    if (select) return select.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '';
+    const input = item.querySelector('input');
+    if (input) return input.value;
+    return item.querySelector('ion-label')?.textContent?.trim() ?? '';
+  });
+}
+
+export type { Browser, BrowserContext, Page };

@@ -1,0 +1,54 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Ionic's component modules do not declare themselves free of side effects, so without this a
+// build keeps every component, used or not.
+const ionicComponents = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
+// Controls that only calculator and save screens use are written as Ionic's own custom
+// elements, defined by those screens, so that their code stays out of the first screen's chunk.
+export const lazyIonicElements = new Set(['ion-select', 'ion-select-option', 'ion-input', 'ion-modal', 'ion-searchbar', 'ion-loading']);
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    {
+      name: 'ionic-components-without-side-effects',
+      enforce: 'pre',
+      transform(code, id) {
+        if (ionicComponents.test(id)) return { code, map: null, moduleSideEffects: false };
+        return undefined;
+      },
+    },
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => lazyIonicElements.has(tag) } } }),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: null,
+      includeAssets: ['images/*.svg', 'res/*.png', 'res/*.svg'],
+      manifest: {
+        name: 'OrvaCalc',
+        short_name: 'OrvaCalc',
+        description: 'Electrical installation calculator',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        background_color: '#ffffff',
+        theme_color: '#0b4f8a',
+        icons: [
+          { src: 'res/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'res/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'res/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        navigateFallback: 'index.html',
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
+  build: {
+    target: 'es2022',
+  },
+});
