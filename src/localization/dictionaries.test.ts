@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { dictionaries } from './index';
+
+/** Keys `family` + first..last, the number written with `width` digits. */
+function span(family: string, first: number, last: number, width = 3): string[] {
+  const keys: string[] = [];
+  for (let n = first; n <= last; n++) keys.push(family + String(n).padStart(width, '0'));
+  return keys;
+}
+
+const dataSpans: Array<[number, number]> = [
+  [1, 71], [75, 76], [78, 95], [97, 139], [141, 141], [143, 152], [154, 193], [198, 218], [220, 239],
+  [241, 247], [249, 250], [252, 268], [270, 287], [289, 294], [296, 298], [300, 300], [302, 320], [324, 324],
+  [326, 328], [330, 339], [341, 343], [346, 378], [380, 381], [383, 391], [393, 403],
+];
+
+/** Every key the application looks up. */
+const usedKeys = [
+  'lookupNoDataText', 'Yes', 'No', 'Loading', 'DeleteConfirm',
+  ...dataSpans.flatMap(([a, b]) => span('data', a, b)),
+  ...span('error', 1, 40), ...span('error', 42, 52), ...span('error', 54, 68),
+  'shortcutData012', 'shortcutData013', ...span('shortcutData', 15, 19), 'shortcutData031',
+  'cableResult013', 'cableResult015', 'CableInfo001', ...span('storedCableData', 4, 6),
+];
+const controlWords = ['Select', 'Cancel', 'Clear', 'Done', 'Search', 'Back', 'OK'];
+/** Motor load-current label and the two save-failure toasts. */
+const laterKeys = ['data404', 'data405', 'data406'];
+const expectedKeys = [...usedKeys, ...controlWords, ...laterKeys];
+
+const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;
+const english = dictionaries.default;
+
+/** The tags of a markup text with their attributes, its words left out. */
+const tagsOf = (markup: string) => markup.match(/<[^>]+>/g) ?? [];
+
+describe('dictionaries', () => {
+  it('the used-key list counts the keys of the string table', () => {
+    expect(new Set(usedKeys).size).toBe(456);
+    expect(new Set(expectedKeys).size).toBe(expectedKeys.length);
+  });
+
+  it.each(names)('"%s" holds exactly the used keys, the control words and the later keys', (name) => {
+    const actual = Object.keys(dictionaries[name]);
+    expect({ missing: expectedKeys.filter((k) => !actual.includes(k)), extra: actual.filter((k) => !expectedKeys.includes(k)) })
+      .toEqual({ missing: [], extra: [] });
+  });
+
+  it.each(names)('"%s" has no empty text', (name) => {
+    const empty = Object.entries(dictionaries[name]).filter(([, text]) => text.trim() === '').map(([key]) => key);
+    expect(empty).toEqual([]);
+  });
+
+  it.each(['da', 'fr'] as const)('"%s" keeps the trailing blank or line feed and the inner line feeds of joined texts', (name) => {
+    const dict = dictionaries[name];
+    const ending = (text: string) => /\s*$/.exec(text)![0];
+    const lineFeeds = (text: string) => text.split('\n').length - 1;
+    const broken = Object.keys(english).filter(
+      (key) => ending(dict[key]) !== ending(english[key]) || lineFeeds(dict[key]) !== lineFeeds(english[key]),
+    );
+    expect(broken).toEqual([]);
+  });
+
+  it.each(['da', 'fr'] as const)('"%s" translates the texts', (name) => {
+    const dict = dictionaries[name];
+    for (const key of ['data003', 'data009', 'data013', 'data047', 'shortcutData012', 'DeleteConfirm', ...controlWords.slice(0, 6)]) {
+      expect(dict[key], key).not.toBe(english[key]);
+    }
+  });
+
+  it.each(['da', 'fr'] as const)('"%s" keeps the markup of the slogan and the about text', (name) => {
+    for (const key of ['data393', 'data386']) {
+      expect(tagsOf(dictionaries[name][key]), key).toEqual(tagsOf(english[key]));
+    }
+  });
+
+  it('gives the Danish texts of the select prompt and the delete question', () => {
+    expect(dictionaries.da.Select).toBe('Vælg......');
+    expect(dictionaries.da.DeleteConfirm).toBe('Slette denne beregning?');
+  });
+
+  it('"en" differs from "default" only in the 8x32 fuse size', () => {
+    const differing = Object.keys(english).filter((key) => dictionaries.en[key] !== english[key]);
+    expect(differing).toEqual(['data327']);
+    expect(dictionaries.en.data327).toBe('Size 8x32 - 380 V (A)');
+  });
+});
