@@ -54,7 +54,7 @@ describe.each(fixtures)('%s journey', (name, f) => {
     const list = await shown(page, 'StoredCableData');
     await list.locator('[role="row"]', { hasText: `${name} run` }).click();
     const info = await shown(page, 'StoredCableInfo');
-    for (const text of f.expectTexts) await expect.poll(() => info.innerText()).toContain(text);
+    for (const text of f.savedTexts ?? f.expectTexts) await expect.poll(() => info.innerText()).toContain(text);
 
     await button(info, 'Calculate');
     input = await shown(page, f.view);

@@ -18,4 +18,6 @@ export interface JourneyFixture {
   inputs: Record<string, string | number>;
   /** Texts that the results screen must show (values as shown, such as "3.1V / 0.77%"). */
   expectTexts: string[];
+  /** Texts that the saved result must show, where not all of `expectTexts` are saved; `expectTexts` otherwise. */
+  savedTexts?: string[];
 }

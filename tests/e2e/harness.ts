@@ -102,7 +102,7 @@ export async function setField(page: Page, scope: Locator, field: string, value:
     return;
   }
   await item.click();
-  const modal = page.locator('ion-modal');
+  const modal = page.locator('ion-modal.show-modal');
   await modal.locator('ion-item', { hasText: new RegExp(`^\\s*${escape(String(value))}\\s*$`) }).first().click();
   await modal.waitFor({ state: 'hidden' });
 }

@@ -3,9 +3,13 @@ import type { CalculatorDefinition } from '../types';
 import { buriedCable } from './buriedCable';
 import { earthLeakage } from './earthLeakage';
 import { electricalConversion } from './electricalConversion';
+import { fuseFusion } from './fuseFusion';
 import { ikMax } from './ikMax';
+import { ikMin } from './ikMin';
+import { indirectContact } from './indirectContact';
 import { ipik } from './ipik';
 import { motorProtection } from './motorProtection';
+import { permissibleCurrent } from './permissibleCurrent';
 import { powerFactor } from './powerFactor';
 import { unburiedCable } from './unburiedCable';
 import { voltageDrop } from './voltageDrop';
@@ -14,9 +18,13 @@ import { voltageDrop } from './voltageDrop';
 export const calculators: readonly CalculatorDefinition[] = [
   anyCalculator(voltageDrop),
   anyCalculator(ikMax),
+  anyCalculator(ikMin),
+  anyCalculator(indirectContact),
+  anyCalculator(permissibleCurrent),
   anyCalculator(buriedCable),
   anyCalculator(unburiedCable),
   anyCalculator(electricalConversion),
+  anyCalculator(fuseFusion),
   anyCalculator(ipik),
   anyCalculator(powerFactor),
   anyCalculator(earthLeakage),

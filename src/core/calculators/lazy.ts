@@ -7,9 +7,13 @@ type Loader = () => Promise<CalculatorDefinition>;
 export const calculatorLoaders: Readonly<Record<string, Loader>> = {
   VoltageDrop: () => import('./voltageDrop').then((m) => anyCalculator(m.voltageDrop)),
   IKMax: () => import('./ikMax').then((m) => anyCalculator(m.ikMax)),
+  IKMin: () => import('./ikMin').then((m) => anyCalculator(m.ikMin)),
+  IndirectContact: () => import('./indirectContact').then((m) => anyCalculator(m.indirectContact)),
+  PermissibleCurrent: () => import('./permissibleCurrent').then((m) => anyCalculator(m.permissibleCurrent)),
   BurriedCableIK: () => import('./buriedCable').then((m) => anyCalculator(m.buriedCable)),
   UnburriedCableIK: () => import('./unburiedCable').then((m) => anyCalculator(m.unburiedCable)),
   ElectricalConversion: () => import('./electricalConversion').then((m) => anyCalculator(m.electricalConversion)),
+  FuseFusion: () => import('./fuseFusion').then((m) => anyCalculator(m.fuseFusion)),
   IPIK: () => import('./ipik').then((m) => anyCalculator(m.ipik)),
   PowerFactor: () => import('./powerFactor').then((m) => anyCalculator(m.powerFactor)),
   EarthLeakage: () => import('./earthLeakage').then((m) => anyCalculator(m.earthLeakage)),

@@ -35,7 +35,7 @@ describe('voltage drop', () => {
 
   it('caps a phase/neutral circuit at 577 V', () => {
     expect(run({ Circuit: 1, RatedVoltage: 690 })).toEqual(run({ Circuit: 1, RatedVoltage: 577 }));
-    expect(run({ Circuit: 1, RatedVoltage: 690 }).VoltageDropN2).not.toBe(run({ Circuit: 1, RatedVoltage: 600 }).VoltageDropN2);
+    expect(run({ Circuit: 1, RatedVoltage: 690 }).VoltageDropN2).not.toBe(run({ Circuit: 1, RatedVoltage: 500 }).VoltageDropN2);
   });
 
   it('a drop exactly at the maximum is not exceeded', () => {
