@@ -1,0 +1,140 @@
+import { defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
+import { numberText, round } from '../numbers';
+import {
+  cableMountingDataSource,
+  cableTypeDataSource,
+  calculationSection,
+  linearReactance,
+  parallelCoresDataSource,
+  resistivity20,
+  sectionDataSource,
+  typeDataSource,
+} from '../tables/conductors';
+import type { CableLine, Inputs, OptionList } from '../types';
+
+export interface CableImpedanceResults {
+  [key: string]: unknown;
+  /** "R0 / R1", mΩ. */
+  R1: string;
+  /** "R2 / R3", mΩ. */
+  R2: string;
+  RX: number;
+  Ratio: number;
+  Z0: number;
+}
+
+const PR_EPR = 1;
+const insulatorDataSource: OptionList = {
+  name: 'insulatorDataSource',
+  options: [
+    { id: PR_EPR, text: 'data045' },
+    { id: 2, text: 'data046' },
+  ],
+};
+
+/** Resistance factors over R0 at the working temperatures of R1, R2 and R3. */
+const prEprFactors = [1.28, 1.6, 1.48] as const;
+const pvcFactors = [1.2, 1.38, 1.3] as const;
+/** PVC sections above 300 mm² run cooler at R2 and R3. */
+const pvcLargeFactors = [1.2, 1.34, 1.26] as const;
+const pvcLargeFrom = 300;
+
+const pair = (a: number, b: number) => `${numberText(round(a, 2))} / ${numberText(round(b, 2))}`;
+
+/** Resistances, reactance and impedance of a whole cable run. Length in m, results in mΩ. */
+export function calculateCableImpedance(inputs: Inputs): CableImpedanceResults {
+  const L = inputs.Length ?? 0;
+  const section = optionNumber(sectionDataSource, inputs.Section);
+  const n = inputs.ParallelCores ?? 1;
+  let R0 = 0;
+  let factors: readonly number[] = [0, 0, 0];
+  let X = 0;
+  let ratio = 0;
+  let Z0 = 0;
+  // An unset section cannot reach the results screen; it would divide by zero.
+  if (L !== 0 && section !== 0) {
+    const ST = calculationSection(section);
+    R0 = (resistivity20(inputs.Type ?? 0) * L) / (ST * n);
+    factors = inputs.Insulator === PR_EPR ? prEprFactors : section > pvcLargeFrom ? pvcLargeFactors : pvcFactors;
+    X = (linearReactance(inputs.CableType ?? 0, inputs.CableMounting ?? 0) * L) / n;
+    // A length so small that X underflows to 0 must not show an endless ratio.
+    ratio = X === 0 ? 0 : R0 / X;
+    Z0 = Math.sqrt(R0 * R0 + X * X);
+  }
+  const [f1, f2, f3] = factors;
+  return {
+    R1: pair(R0, f1 * R0),
+    R2: pair(f2 * R0, f3 * R0),
+    RX: round(X, 2),
+    Ratio: round(ratio, 2),
+    Z0: round(Z0, 2),
+  };
+}
+
+export const cableImpedance = defineCalculator<CableImpedanceResults>({
+  view: 'CableImpedance',
+  title: 'data226',
+  resultsRoute: 'CableImpedanceCalculations',
+  resultsTitle: 'data226',
+  fieldSets: [
+    {
+      fields: [
+        { name: 'Type', kind: 'select', label: 'data020', list: typeDataSource },
+        { name: 'Section', kind: 'select', label: 'data033', list: sectionDataSource },
+        { name: 'ParallelCores', kind: 'select', label: 'data034', list: parallelCoresDataSource },
+        { name: 'Insulator', kind: 'select', label: 'data103', list: insulatorDataSource },
+        { name: 'Length', kind: 'number', label: 'data030', min: 0, max: 10000, default: 25 },
+        { name: 'CableType', kind: 'select', label: 'data035', list: cableTypeDataSource },
+        { name: 'CableMounting', kind: 'select', label: 'data039', list: cableMountingDataSource },
+      ],
+    },
+  ],
+  checks: [
+    { field: 'Type', error: 'error017' },
+    { field: 'Section', error: 'error006' },
+    { field: 'ParallelCores', error: 'error007' },
+    { field: 'Insulator', error: 'error018' },
+    { field: 'Length', error: 'error003' },
+    { field: 'CableType', error: 'error008' },
+    { field: 'CableMounting', error: 'error009' },
+  ],
+  calculate: calculateCableImpedance,
+  cableData(inputs, r, t): CableLine[] {
+    const w = lineWriter(cableImpedance, inputs, t);
+    // The saved lines name the insulation "Main insulator", not the screen's "Core isolation".
+    return [
+      ...headerLines(cableImpedance, t),
+      w.shown('Type'),
+      w.shown('Section'),
+      w.shown('ParallelCores'),
+      w.shown('Insulator', 'data044'),
+      w.shown('Length'),
+      w.shown('CableType'),
+      w.shown('CableMounting'),
+      line('R1', t('data227'), r.R1, true),
+      line('R2', t('data228'), r.R2, true),
+      line('RX', t('data229'), r.RX, true),
+      line('Ratio', t('data230'), r.Ratio, true),
+      line('Z0', t('data231'), r.Z0, true),
+      w.restore('Type'),
+      w.restore('Section'),
+      w.restore('ParallelCores'),
+      w.restore('Insulator', 'data044'),
+      w.restore('CableType'),
+      w.restore('CableMounting'),
+    ];
+  },
+  results: [
+    {
+      kind: 'group',
+      heading: 'data364',
+      lines: [
+        { label: 'data227', value: 'R1' },
+        { label: 'data228', value: 'R2' },
+      ],
+    },
+    { kind: 'group', heading: 'data376', lines: [{ label: 'data229', value: 'RX' }] },
+    { kind: 'group', heading: 'data368', lines: [{ label: 'data230', value: 'Ratio' }] },
+    { kind: 'group', heading: 'data369', lines: [{ label: 'data231', value: 'Z0' }] },
+  ],
+});
