@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { lookupFor } from '../../localization';
+import { fieldsOf } from '../define';
+import { thermalGenerator } from './thermalGenerator';
+
+const t = lookupFor('default');
+const defaults = Object.fromEntries(fieldsOf(thermalGenerator).map((f) => [f.name, f.default]));
+const run = (over: Record<string, number>) => thermalGenerator.calculate({ ...defaults, ...over }, t);
+
+describe('thermal generator group', () => {
+  it('starts from 250 kVA, 400 V, 30 %, 6 % and 0.8', () => {
+    expect(defaults).toEqual({ RatedPower: 250, RatedVoltage: 400, DirectReactance: 30, HomopolarReactance: 6, CosPhi: 0.8 });
+  });
+
+  it.each([
+    ['the defaults', {}, [200, 360.8, 192, 38.4, 140.8, 1.33, 1.15, 1.81]],
+    ['1000 kVA, 15 %, 3 %', { RatedPower: 1000, DirectReactance: 15, HomopolarReactance: 3 }, [800, 1443.4, 24, 4.8, 17.6, 10.61, 9.19, 14.47]],
+    ['the lowest power and voltage with the highest reactances', { RatedPower: 1, RatedVoltage: 50, DirectReactance: 40, HomopolarReactance: 20, CosPhi: 0.2 },
+      [0.2, 11.5, 1000, 500, 833.33, 0.03, 0.03, 0.04]],
+    // U² × xd ÷ (100 × S) gives 2238.925; dividing before multiplying by xd gives 2238.92499… and 2238.92.
+    ['reactance worked as U² × xd ÷ (100 × S)', { RatedPower: 10, RatedVoltage: 415, DirectReactance: 13 }, [8, 13.9, 2238.93]],
+  ])('%s', (_, over, expected) => {
+    const r = run(over);
+    const shown = [r.ActivePower, r.RatedCurrent, r.Reactance, r.ReactanceH, r.Impedance, r.ICC3TerminalCurrent, r.ICC2TerminalCurrent, r.ICC1TerminalCurrent];
+    expect(shown.slice(0, expected.length)).toEqual(expected);
+  });
+
+  it('saves the 15 lines, voltage and current under their full labels, with no restore lines', () => {
+    const lines = thermalGenerator.cableData(defaults, run({}), t);
+    expect(lines.map((l) => l.id)).toEqual([
+      'CalcType', 'CalcType1', 'RatedPower', 'RatedVoltage', 'DirectReactance', 'HomopolarReactance', 'CosPhi',
+      'ActivePower', 'RatedCurrent', 'Reactance', 'ReactanceH', 'Impedance',
+      'ICC3TerminalCurrent', 'ICC2TerminalCurrent', 'ICC1TerminalCurrent',
+    ]);
+    expect(lines.slice(0, 2).map((l) => l.Value)).toEqual(['ThermalGenerator', 'Motor Group']);
+    expect(lines.slice(2).every((l) => l.Visible)).toBe(true);
+    expect(lines[3]).toEqual({ id: 'RatedVoltage', Name: 'Rated Voltage (V)', Value: 400, Visible: true });
+    expect(lines[8]).toEqual({ id: 'RatedCurrent', Name: 'Rated Current (A)', Value: 360.8, Visible: true });
+  });
+
+  it('never throws and returns finite numbers for any valid input', () => {
+    const num = (min: number, max: number) => fc.double({ min, max, noNaN: true });
+    fc.assert(
+      fc.property(
+        fc.record({
+          RatedPower: num(1, 6300), RatedVoltage: num(50, 1000), DirectReactance: num(10, 40),
+          HomopolarReactance: num(2, 20), CosPhi: num(0.2, 0.8),
+        }),
+        (inputs) => {
+          for (const v of Object.values(thermalGenerator.calculate(inputs, t))) expect(Number.isFinite(v)).toBe(true);
+        },
+      ),
+    );
+  });
+});
