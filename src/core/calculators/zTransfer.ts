@@ -1,0 +1,117 @@
+import { defineCalculator, headerLines, line, lineWriter } from '../define';
+import { round } from '../numbers';
+import type { CableLine, Inputs, Lookup } from '../types';
+
+export interface ZTransferResults {
+  [key: string]: unknown;
+  Ratio: number;
+  ImpedanceOX: number;
+  ImpedanceIZ: number;
+  ImpedanceOZ: number;
+  ImpedanceOR: number;
+  RatioRX: number;
+  /** Why the output voltage was changed; empty when it was used as typed. Shown, never saved. */
+  Observations: string;
+}
+
+/** Largest voltage ratio either way. */
+const ratioLimit = 500;
+const displayLimit = 999999.999;
+const displayCap = 999999.99;
+
+const capped = (value: number) => (value > displayLimit ? displayCap : value);
+
+/** Carries an impedance across a transformer. Voltages in V, resistance and reactance in mΩ. */
+export function calculateZTransfer(inputs: Inputs, t: Lookup): ZTransferResults {
+  const U1 = inputs.InputVoltage ?? 0;
+  const RE = inputs.IR ?? 0;
+  const XE = inputs.IX ?? 0;
+  let U2 = inputs.OutputVoltage ?? 0;
+  let observations = '';
+  // The limited voltage lies one volt inside the limit.
+  if (U2 / U1 > ratioLimit) {
+    U2 = ratioLimit * U1 - 1;
+    observations = t('data351');
+  } else if (U1 / U2 > ratioLimit) {
+    U2 = U1 / ratioLimit + 1;
+    observations = t('data352');
+  }
+  const ratio = U2 / U1;
+  const ZE = Math.sqrt(RE * RE + XE * XE);
+  const M = (U2 / U1) ** 2;
+  const RS = RE * M;
+  const XS = XE * M;
+  const ZS = Math.sqrt(RS * RS + XS * XS);
+  const RX = RS / XS;
+  return {
+    Ratio: round(ratio, 3),
+    ImpedanceOX: round(capped(XS), 3),
+    ImpedanceIZ: round(ZE, 3),
+    ImpedanceOZ: round(capped(ZS), 3),
+    ImpedanceOR: round(capped(RS), 3),
+    RatioRX: round(capped(RX), 3),
+    Observations: observations,
+  };
+}
+
+export const zTransfer = defineCalculator<ZTransferResults>({
+  view: 'ZTransfer',
+  title: 'data218',
+  resultsRoute: 'ZTransferCalculations',
+  resultsTitle: 'data218',
+  fieldSets: [
+    {
+      heading: 'data380',
+      fields: [
+        { name: 'InputVoltage', kind: 'number', label: 'data214', min: 0.1, max: 50000, default: 420 },
+        { name: 'OutputVoltage', kind: 'number', label: 'data215', min: 0.1, max: 50000, default: 230 },
+      ],
+    },
+    {
+      heading: 'data364',
+      fields: [
+        { name: 'IR', kind: 'number', label: 'data216', min: 0.01, max: 20000, default: 2 },
+        { name: 'IX', kind: 'number', label: 'data217', min: 0.01, max: 20000, default: 8 },
+      ],
+    },
+  ],
+  checks: [
+    { field: 'InputVoltage', error: 'error042' },
+    { field: 'OutputVoltage', error: 'error043' },
+    { field: 'IR', error: 'error044' },
+    { field: 'IX', error: 'error045' },
+  ],
+  calculate: calculateZTransfer,
+  cableData(inputs, r, t): CableLine[] {
+    const w = lineWriter(zTransfer, inputs, t);
+    // The output voltage is saved as typed, even when the ratio limit changed it.
+    return [
+      ...headerLines(zTransfer, t),
+      w.shown('InputVoltage'),
+      w.shown('OutputVoltage'),
+      w.shown('IR'),
+      w.shown('IX'),
+      line('Ratio', t('data220'), r.Ratio, true),
+      line('ImpedanceOX', t('data221'), r.ImpedanceOX, true),
+      line('ImpedanceIZ', t('data222'), r.ImpedanceIZ, true),
+      line('ImpedanceOZ', t('data223'), r.ImpedanceOZ, true),
+      line('ImpedanceOR', t('data224'), r.ImpedanceOR, true),
+      line('RatioRX', t('data225'), r.RatioRX, true),
+    ];
+  },
+  results: [
+    { kind: 'group', heading: 'data368', lines: [{ label: 'data220', value: 'Ratio' }] },
+    {
+      kind: 'group',
+      heading: 'data368',
+      lines: [
+        { label: 'data221', value: 'ImpedanceOX' },
+        { label: 'data222', value: 'ImpedanceIZ' },
+        { label: 'data223', value: 'ImpedanceOZ' },
+        { label: 'data224', value: 'ImpedanceOR' },
+        { label: 'data225', value: 'RatioRX' },
+      ],
+    },
+    { kind: 'observations', heading: 'data154' },
+  ],
+});
