@@ -11,7 +11,7 @@ import './theme.css';
 
 import App from './App.vue';
 import { shellKey } from './appContext';
-import { StringTable } from './localization';
+import { loadStringTable } from './localization/stringTable';
 import { createOrvaCalc } from './models/orvaCalc';
 import { DeferredNavigation, webPorts } from './platform/web';
 import { requestPersistentStorage } from './platform/storage';
@@ -20,9 +20,9 @@ import { applyTheme } from './theme';
 import { registerServiceWorker } from './platform/offline';
 
 // Start-up: dictionaries, language, configuration, application object, then home.
-const strings = new StringTable();
-strings.chooseLanguage(navigator.language);
+const strings = await loadStringTable(navigator.language);
 document.documentElement.lang = strings.language === 'default' ? 'en' : strings.language.split('-')[0];
+document.documentElement.dataset.dictionary = strings.language;
 
 const nav = new DeferredNavigation();
 const OrvaCalc = createOrvaCalc(webPorts(nav), strings.t);

@@ -111,10 +111,13 @@ export async function setField(page: Page, scope: Locator, field: string, value:
 export async function fieldText(scope: Locator, field: string): Promise<string> {
   return scope.locator(`[data-field="${field}"]`).evaluate((item) => {
     const select = item.querySelector('ion-select');
-    if (select) return select.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '';
+    if (select) {
+      const value = (select as HTMLElement & { value?: unknown }).value;
+      return value === undefined || value === null ? '' : (select.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '');
+    }
     const input = item.querySelector('input');
     if (input) return input.value;
-    return item.querySelector('ion-label')?.textContent?.trim() ?? '';
+    return item.querySelector('ion-label span:last-child')?.textContent?.trim() ?? '';
   });
 }
 

@@ -1,0 +1,66 @@
+import type { Dictionary } from './types';
+
+/** The registered dictionaries by name, with those added at start-up for other language codes. */
+export class StringTable {
+  private readonly registry = new Map<string, Dictionary>();
+  private active = 'default';
+
+  constructor(initial: Readonly<Record<string, Dictionary>>) {
+    for (const [name, dict] of Object.entries(initial)) this.registry.set(name, dict);
+  }
+
+  /**
+   * Chooses the language from the device's tag: the tag itself when registered, else its language
+   * code, for which a copy of "default" is registered when no dictionary has it.
+   */
+  chooseLanguage(tag: string | undefined): string {
+    const full = (tag ?? '').trim() || 'default';
+    const code = full.split('-')[0];
+    if (!this.registry.has(code)) this.registry.set(code, { ...this.registry.get('default')! });
+    this.active = this.registry.has(full) ? full : code;
+    return this.active;
+  }
+
+  /** Name under which the active dictionary is registered. */
+  get language(): string {
+    return this.active;
+  }
+
+  /** The active dictionary. */
+  get dictionary(): Dictionary {
+    return this.registry.get(this.active)!;
+  }
+
+  /** The text of a key in the active dictionary; the key itself when it has none. */
+  readonly t = (key: string): string => this.dictionary[key] ?? key;
+
+  /** Replaces every "@key" placeholder by its text. A key runs over letters and digits. */
+  fill(template: string): string {
+    return fillPlaceholders(template, this.t);
+  }
+}
+
+/** Replaces every "@key" by its text, the key running up to the first character that is not a letter or digit. */
+export function fillPlaceholders(template: string, t: (key: string) => string): string {
+  return template.replace(/@([A-Za-z0-9]+)/g, (_, key: string) => t(key));
+}
+
+const loaders: Readonly<Record<string, () => Promise<{ default: Dictionary }>>> = {
+  default: () => import('./default'),
+  da: () => import('./da'),
+  en: () => import('./en'),
+  fr: () => import('./fr'),
+};
+
+/**
+ * The string table of a device language, loading only the dictionaries it can use: "default"
+ * and the one of the tag or its language code.
+ */
+export async function loadStringTable(tag: string | undefined): Promise<StringTable> {
+  const full = (tag ?? '').trim();
+  const names = ['default', full, full.split('-')[0]].filter((n, i, all) => n in loaders && all.indexOf(n) === i);
+  const loaded = await Promise.all(names.map(async (n) => [n, (await loaders[n]()).default] as const));
+  const table = new StringTable(Object.fromEntries(loaded));
+  table.chooseLanguage(tag);
+  return table;
+}

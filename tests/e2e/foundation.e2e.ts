@@ -1,0 +1,340 @@
+import { createRequire } from 'node:module';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dictionaries } from '../../src/localization';
+import { mailAddress } from '../../src/core/records';
+import motor from './fixtures/MotorProtection';
+import {
+  button, chromiumPath, expectToast, fieldText, launch, newContext, openMenuEntry, screen, serve, setField, shown, tablet,
+  type Browser, type Page, type Served,
+} from './harness';
+
+const en = dictionaries.default;
+let browser: Browser;
+let server: Served;
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launch(), serve()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const vdInputs = {
+  Type: 'Copper', Circuit: 'Monophase Ph/N', RatedVoltage: 230, Length: 100, RatedCurrent: 16, Section: 1.5,
+  ParallelCores: 1, CableType: 'Multipolar', CableMounting: 'In clover', Insulator: 'PVC',
+};
+
+async function start(page: Page) {
+  await page.goto(server.url + '#/home');
+  return shown(page, 'home');
+}
+
+describe('the road of a voltage-drop calculation', () => {
+  it('menu, defaults, missing input, results, save, list, mail, restore, delete', async () => {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await start(page);
+
+    // The menu: eighteen entries, Home first, in order.
+    await screen(page, 'home').locator('ion-menu-button').click();
+    const titles = (await page.locator('ion-menu ion-item').allInnerTexts()).map((s) => s.trim());
+    expect(titles).toEqual(['Home', ...['003', '004', '005', '006', '007', '008', '009', '010', '011', '012', '013', '014', '015', '016', '017', '018', '019'].map((n) => en[`data${n}`])]);
+    await page.locator('ion-menu ion-item', { hasText: 'Voltage Drop' }).click();
+
+    let input = await shown(page, 'VoltageDrop');
+    expect(await Promise.all(['RatedVoltage', 'Length', 'RatedCurrent', 'CosPhi', 'MaxVoltageDrop'].map((f) => fieldText(input, f)))).toEqual(['400', '25', '10', '0.8', '5']);
+    await button(input, 'Calculate');
+    await expectToast(page, 'Select Type');
+    expect(await page.locator('ion-toast').first().evaluate((t) => (t as HTMLElement & { duration: number }).duration)).toBe(2000);
+
+    // Number boxes: a comma separates decimals, a value beyond the bounds comes to the nearest one, an emptied box is unset.
+    await setField(page, input, 'Length', '12,5');
+    expect(await fieldText(input, 'Length')).toBe('12.5');
+    await setField(page, input, 'Length', 20000);
+    expect(await fieldText(input, 'Length')).toBe('10000');
+    for (const [field, value] of Object.entries(vdInputs)) await setField(page, input, field, value);
+    await setField(page, input, 'CosPhi', '');
+    await button(input, 'Calculate');
+    await expectToast(page, 'Input Cosine Phi');
+    await setField(page, input, 'CosPhi', 0.8);
+    await button(input, 'Calculate');
+
+    const results = await shown(page, 'VoltageDropCalculations');
+    await expect.poll(() => results.innerText()).toContain('Phase/Neutral: 38.1V');
+    const text = await results.innerText();
+    expect(text).toContain('Rph (Ωm): 1480.8');
+    expect(text).toContain('Observations');
+    expect(text).toContain(`${en.data350} ${en.data347}`);
+
+    await button(results, 'Save');
+    const save = await shown(page, 'SaveCalculations');
+    await button(save, 'Save');
+    await expectToast(page, 'Input Tag');
+    await save.locator('ion-input input').fill('Kjøkken 1');
+    await button(save, 'Save');
+    await expectToast(page, 'Cable results saved');
+    await button(save, 'Save');
+    await expectToast(page, 'Tag already exists');
+    await button(save, 'Home');
+
+    let home = await shown(page, 'home');
+    await home.locator('[data-test="calculations"]').click();
+    let list = await shown(page, 'StoredCableData');
+    const row = list.locator('.grid-body [role="row"]');
+    await expect.poll(() => row.count()).toBe(1);
+    const date = (await row.locator('[role="gridcell"]').nth(1).innerText()).trim();
+    expect(date).toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d$/);
+    await row.click();
+
+    const info = await shown(page, 'StoredCableInfo');
+    const lines = JSON.parse(await page.evaluate(() => {
+      const index = JSON.parse(localStorage.getItem('ORVACalcResults')!);
+      return localStorage.getItem(index[0].id)!;
+    }));
+    const mail = await info.locator('ion-button', { hasText: 'Send Email' }).evaluate((b) => (b as HTMLElement & { href?: string }).href);
+    expect(mail).toBe(mailAddress({ tag: 'Kjøkken 1', date, lines, tagLabel: 'Tag', dateLabel: 'Date', subjectLabel: 'Cable Result' }));
+    expect(mail).toContain('subject=Cable%20Result%20-%20Kj%C3%B8kken%201&body=');
+    expect(await info.innerText()).toContain('Phase/Neutral: 38.1V / 16.55%');
+
+    // Change the inputs, then reopen the saved result: every input comes back.
+    await button(info, 'Calculate');
+    input = await shown(page, 'VoltageDrop');
+    for (const [field, value] of Object.entries(vdInputs)) expect.soft(await fieldText(input, field), field).toBe(String(value));
+    await button(input, 'Reset');
+    expect(await fieldText(input, 'Type')).toBe('');
+    expect(await fieldText(input, 'RatedVoltage')).toBe('400');
+
+    // Delete: cancel changes nothing, confirm removes it and ends on home, whose button then does nothing.
+    await openMenuEntry(page, 'Home');
+    home = await shown(page, 'home');
+    await home.locator('[data-test="calculations"]').click();
+    list = await shown(page, 'StoredCableData');
+    await list.locator('.grid-body [role="row"]').click();
+    const info2 = await shown(page, 'StoredCableInfo');
+    page.once('dialog', (d) => {
+      expect(d.type()).toBe('confirm');
+      expect(d.message()).toBe('Are you sure to delete record?');
+      void d.dismiss();
+    });
+    await button(info2, 'Delete');
+    expect(await page.evaluate(() => localStorage.getItem('ORVACalcResults'))).not.toBeNull();
+    page.once('dialog', (d) => void d.accept());
+    await button(info2, 'Delete');
+    home = await shown(page, 'home');
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    await home.locator('[data-test="calculations"]').click();
+    await page.waitForTimeout(500);
+    expect(await screen(page, 'home').count()).toBe(1);
+    await context.close();
+  });
+
+  it('keeps saved results when the browser is closed and opened again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orva-profile-'));
+    const open = () => chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'], viewport: { width: 390, height: 844 } });
+    try {
+      let context = await open();
+      let page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(server.url + '#/home');
+      await shown(page, 'home');
+      await page.evaluate(() => {
+        localStorage.setItem('ORVACalcResults', JSON.stringify([{ id: '05032026090703', Tag: 'kept' }]));
+        localStorage.setItem('05032026090703', JSON.stringify([{ id: 'CalcType', Name: 'Calculation Type', Value: 'VoltageDrop', Visible: false }]));
+      });
+      await context.close();
+      context = await open();
+      page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(server.url + '#/home');
+      const home = await shown(page, 'home');
+      await home.locator('[data-test="calculations"]').click();
+      const list = await shown(page, 'StoredCableData');
+      await expect.poll(() => list.innerText()).toContain('05-03-2026 09:07');
+      await context.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('lists 31 January above 1 December of the next year, and survives a corrupt record', async () => {
+    const context = await newContext(browser);
+    await context.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('ORVACalcResults', JSON.stringify([
+        { id: '01122027090000', Tag: 'december' }, { id: '31012026100000', Tag: 'january' }, { id: '02022026100000', Tag: 'broken' },
+      ]));
+      localStorage.setItem('01122027090000', '[]');
+      localStorage.setItem('31012026100000', '[]');
+      localStorage.setItem('02022026100000', '{not json');
+    });
+    const page = await context.newPage();
+    const home = await start(page);
+    await home.locator('[data-test="calculations"]').click();
+    const list = await shown(page, 'StoredCableData');
+    await expect.poll(() => list.locator('.grid-body [role="row"]').count()).toBe(3);
+    const tags = await list.locator('.grid-body [role="row"] [role="gridcell"]:first-child').allInnerTexts();
+    expect(tags.map((t) => t.trim())).toEqual(['january', 'broken', 'december']);
+    await list.locator('[role="row"]', { hasText: 'broken' }).click();
+    await shown(page, 'StoredCableData');
+    expect(await list.innerText()).toContain('broken');
+    await context.close();
+  });
+
+  it('shows the home buttons side by side on a tablet and one below the other on a phone', async () => {
+    for (const [viewport, sideBySide] of [[tablet, true], [{ width: 390, height: 844 }, false]] as const) {
+      const context = await newContext(browser, { viewport });
+      const page = await context.newPage();
+      const home = await start(page);
+      const [a, b] = await Promise.all(['calculations', 'about'].map((n) => home.locator(`[data-test="${n}"]`).boundingBox()));
+      expect(Math.abs(a!.y - b!.y) < 2).toBe(sideBySide);
+      await context.close();
+    }
+  });
+});
+
+describe('the language of the device', () => {
+  it.each([
+    ['da-DK', 'da'], ['en-GB', 'en'], ['de-DE', 'de'], ['es', 'es'], ['fr', 'fr'], ['fr-CA', 'fr'],
+  ])('%s gets the %s dictionary', async (locale, name) => {
+    const context = await newContext(browser, { locale });
+    const page = await context.newPage();
+    await start(page);
+    expect(await page.evaluate(() => document.documentElement.dataset.dictionary)).toBe(name);
+    const dict = (dictionaries as Record<string, Record<string, string>>)[name] ?? dictionaries.default;
+    await screen(page, 'home').locator('ion-menu-button').click();
+    const titles = (await page.locator('ion-menu ion-item').allInnerTexts()).map((s) => s.trim());
+    expect(titles.slice(0, 2)).toEqual(['Home', dict.data003]);
+    await context.close();
+  });
+
+  it.each([['en-GB', 'Size 8x32 - 380 V (A): '], ['de-DE', 'Size 8x32 - 380 V: ']])('%s shows data327 as %j', async (locale, label) => {
+    const context = await newContext(browser, { locale });
+    const page = await context.newPage();
+    await start(page);
+    await openMenuEntry(page, motor.menuTitle);
+    const input = await shown(page, 'MotorProtection');
+    for (const [field, value] of Object.entries(motor.inputs)) await setField(page, input, field, value);
+    await button(input, 'Calculate');
+    const results = await shown(page, 'MotorProtectionCalculations');
+    await expect.poll(() => results.innerText()).toContain(label);
+    await context.close();
+  });
+
+  it.each(['da-DK', 'fr-FR'])('%s speaks its language on the menu, an input screen, a toast, results and the confirmation', async (locale) => {
+    const d = locale === 'da-DK' ? dictionaries.da : dictionaries.fr;
+    const context = await newContext(browser, { locale });
+    await context.addInitScript(() => {
+      if (localStorage.getItem('ORVACalcResults')) return;
+      localStorage.setItem('ORVACalcResults', JSON.stringify([{ id: '05032026090703', Tag: 'x' }]));
+      localStorage.setItem('05032026090703', JSON.stringify([
+        { id: 'CalcType', Name: 'Calculation Type', Value: 'VoltageDrop', Visible: false },
+        { id: 'CalcType1', Name: 'Calculation Type', Value: 'Voltage Drop', Visible: false },
+        { id: 'Type1', Name: 'Type', Value: 'Copper', Visible: true },
+      ]));
+    });
+    const page = await context.newPage();
+    await start(page);
+    await openMenuEntry(page, d.data003);
+    const input = await shown(page, 'VoltageDrop');
+    expect(await input.innerText()).toContain(d.data029);
+    await button(input, d.data047);
+    await expectToast(page, d.error017);
+    for (const [field, value] of Object.entries({ ...vdInputs, Type: d.data021, Circuit: d.data024, CableType: d.data036, CableMounting: d.data040, Insulator: d.data046 })) {
+      await setField(page, input, field, value);
+    }
+    await button(input, d.data047);
+    const results = await shown(page, 'VoltageDropCalculations');
+    await expect.poll(() => results.innerText()).toContain(d.data364);
+    expect(await results.innerText()).toContain(d.data154);
+
+    await openMenuEntry(page, 'Home');
+    const home = await shown(page, 'home');
+    await home.locator('[data-test="calculations"]').click();
+    const list = await shown(page, 'StoredCableData');
+    await list.locator('.grid-body [role="row"]').click();
+    const info = await shown(page, 'StoredCableInfo');
+    // A result saved in English keeps its English line names under the device language's headings.
+    expect(await info.innerText()).toContain('Type: Copper');
+    expect(await info.innerText()).toContain(d.CableInfo001);
+    const message = new Promise<string>((ok) => page.once('dialog', (dlg) => { ok(dlg.message()); void dlg.dismiss(); }));
+    await button(info, d.storedCableData005);
+    expect(await message).toBe(d.DeleteConfirm);
+    await context.close();
+  });
+});
+
+describe('offline', () => {
+  it('works with no network after one visit', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
+    const page = await context.newPage();
+    await page.goto(server.url + '#/home');
+    await shown(page, 'home');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((ok) => navigator.serviceWorker.addEventListener('controllerchange', ok, { once: true }));
+      }
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await shown(page, 'home');
+    await openMenuEntry(page, 'Voltage Drop');
+    const input = await shown(page, 'VoltageDrop');
+    for (const [field, value] of Object.entries(vdInputs)) await setField(page, input, field, value);
+    await button(input, 'Calculate');
+    const results = await shown(page, 'VoltageDropCalculations');
+    await expect.poll(() => results.innerText()).toContain('38.1V');
+    const manifest = await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'));
+    expect(manifest).toBeTruthy();
+    await context.close();
+  });
+});
+
+describe('accessibility', () => {
+  const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+  async function seriousViolations(page: Page, view: string) {
+    await page.addScriptTag({ path: axePath });
+    return page.evaluate(async (v) => {
+      const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+      const root = document.querySelector(`ion-router-outlet > .ion-page[data-view="${v}"]`);
+      const result = await axe.run(root ?? document, { resultTypes: ['violations'] });
+      return result.violations
+        .filter((x) => x.impact === 'serious' || x.impact === 'critical')
+        .map((x) => `${x.id}: ${x.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    }, view);
+  }
+
+  it('has no serious or critical violations on home, input, results, save, list and saved-result screens', async () => {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await start(page);
+    const found: Record<string, string[]> = { home: await seriousViolations(page, 'home') };
+    await openMenuEntry(page, 'Voltage Drop');
+    const input = await shown(page, 'VoltageDrop');
+    found.input = await seriousViolations(page, 'VoltageDrop');
+    for (const [field, value] of Object.entries(vdInputs)) await setField(page, input, field, value);
+    await button(input, 'Calculate');
+    const results = await shown(page, 'VoltageDropCalculations');
+    found.results = await seriousViolations(page, 'VoltageDropCalculations');
+    await button(results, 'Save');
+    const save = await shown(page, 'SaveCalculations');
+    found.save = await seriousViolations(page, 'SaveCalculations');
+    await save.locator('ion-input input').fill('a11y');
+    await button(save, 'Save');
+    await expectToast(page, 'Cable results saved');
+    await button(save, 'Home');
+    const home = await shown(page, 'home');
+    await home.locator('[data-test="calculations"]').click();
+    const list = await shown(page, 'StoredCableData');
+    found.list = await seriousViolations(page, 'StoredCableData');
+    await list.locator('.grid-body [role="row"]').click();
+    await shown(page, 'StoredCableInfo');
+    found.info = await seriousViolations(page, 'StoredCableInfo');
+    expect(found).toEqual({ home: [], input: [], results: [], save: [], list: [], info: [] });
+    await context.close();
+  });
+});
