@@ -1,3 +1,4 @@
+import { currentResultsLayout } from './capacityResults';
 import { defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
 import { numberText, round, roundExactOneDecimal } from '../numbers';
 import { calculationSection, typeDataSource } from '../tables/conductors';
@@ -10,7 +11,6 @@ import {
   buriedCoefficients,
   byOptionId,
   coefficientsFor,
-  currentResultsLayout,
   groupingFactorDataSource,
   isPehd,
   isPrEpr,

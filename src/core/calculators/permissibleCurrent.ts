@@ -1,3 +1,4 @@
+import { currentResultsLayout } from './capacityResults';
 import { defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
 import { round } from '../numbers';
 import {
@@ -28,7 +29,7 @@ import {
   sectionDataSource,
   typeDataSource,
 } from '../tables/conductors';
-import type { CableLine, Inputs, Lookup, OptionList, ResultsBlock } from '../types';
+import type { CableLine, Inputs, Lookup, OptionList } from '../types';
 
 export interface PermissibleCurrentResults {
   [key: string]: unknown;
@@ -197,25 +198,6 @@ export function calculateIz(inputs: Inputs, t: Lookup): PermissibleCurrentResult
   };
 }
 
-/** Shared by the three capacity calculators; the method line shows only while one is set. */
-const results: readonly ResultsBlock<PermissibleCurrentResults>[] = [
-  {
-    kind: 'group',
-    lines: [
-      { label: 'data104', value: 'GroupingFactor' },
-      { label: 'data144', value: 'Password', visibleWhen: (r) => r.Password !== undefined },
-    ],
-  },
-  {
-    kind: 'group',
-    heading: 'data374',
-    lines: [
-      { label: 'data143', value: 'Iz' },
-      { label: 'data141', value: 'Izc' },
-    ],
-  },
-  { kind: 'observations', heading: 'data154' },
-];
 
 export const permissibleCurrent = defineCalculator<PermissibleCurrentResults>({
   view: 'PermissibleCurrent',
@@ -289,5 +271,5 @@ export const permissibleCurrent = defineCalculator<PermissibleCurrentResults>({
       w.restore('Situation'),
     ];
   },
-  results,
+  results: currentResultsLayout,
 });

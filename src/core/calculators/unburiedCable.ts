@@ -1,3 +1,4 @@
+import { currentResultsLayout } from './capacityResults';
 import { defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
 import { numberText, round, roundExactOneDecimal } from '../numbers';
 import { calculationSection, typeDataSource } from '../tables/conductors';
@@ -7,7 +8,6 @@ import {
   Tab52E2,
   byOptionId,
   coefficientsFor,
-  currentResultsLayout,
   groupingFactorDataSource,
   isPehd,
   isPrEpr,
