@@ -46,7 +46,7 @@ export function chosenText(field: ChoiceField, inputs: Inputs, t: Lookup): LineV
 }
 
 /** Builds a result line. */
-export function line(id: string, name: string, value: LineValue, visible: boolean): CableLine {
+export function line(id: string, name: string | number, value: LineValue, visible: boolean): CableLine {
   return { id, Name: name, Value: value, Visible: visible };
 }
 

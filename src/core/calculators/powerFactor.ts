@@ -70,7 +70,7 @@ export const powerFactor = defineCalculator<PowerFactorResults>({
       line('TanPhi', t('data283'), r.TanPhi, true),
       line('label', t('data284'), t('data363'), true),
       // Each row is saved under its capacitive power as a number: the "label" line above heads them.
-      ...r.Values.map((row) => line(`value${row.id}`, row.P as unknown as string, correctedPair(row), true)),
+      ...r.Values.map((row) => line(`value${row.id}`, row.P, correctedPair(row), true)),
     ];
   },
   results: [
