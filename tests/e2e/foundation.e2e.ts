@@ -63,7 +63,15 @@ describe('the road of a voltage-drop calculation', () => {
     await setField(page, input, 'CosPhi', 0.8);
     await button(input, 'Calculate');
 
-    const results = await shown(page, 'VoltageDropCalculations');
+    let results = await shown(page, 'VoltageDropCalculations');
+    await expect.poll(() => results.innerText()).toContain('Phase/Neutral: 38.1V');
+
+    // Back on the input screen every input is as it was; calculating again gives the same results.
+    await results.locator('ion-back-button').click();
+    input = await shown(page, 'VoltageDrop');
+    for (const [field, value] of Object.entries(vdInputs)) expect.soft(await fieldText(input, field), field).toBe(String(value));
+    await button(input, 'Calculate');
+    results = await shown(page, 'VoltageDropCalculations');
     await expect.poll(() => results.innerText()).toContain('Phase/Neutral: 38.1V');
     const text = await results.innerText();
     expect(text).toContain('Rph (Ωm): 1480.8');
