@@ -6,7 +6,7 @@ import { restoreInputs } from '../../models/calculator';
 
 const t = lookupFor('default');
 // Ids: Section 1 = 10, 5 = 50, 7 = 95, 11 = 240, 12 = 300, 15 = 630, 16 = 800, 20 = 1600;
-// Temperature 1 = 10 °C, 3 = 20 °C, 5 = 30 °C; Resistivity 4 = 1 K·m/W, 6 = 1.5 K·m/W.
+// Temperature 1 = 10 °C, 3 = 20 °C, 5 = 30 °C; Resistivity 4 = 1 K·m/W, 6 = 1.5 K·m/W, 7 = 2 K·m/W.
 const base = {
   CableType: 1, Layout: 1, Type: 1, Distance: 1, OperatingRegime: 1,
   Temperature: 3, GroupingFactor: 1, Section: 7, Resistivity: 4,
@@ -21,6 +21,8 @@ describe('buried cable', () => {
     ['two circuits: Izc with the factor 0.75 taken as 0.8', { GroupingFactor: 2 }, { Iz: 269, GroupingFactor: 0.75, Izc: 215 }],
     ['0.85 is stored below 0.85 and is taken as 0.8', { GroupingFactor: 2, Distance: 3 }, { GroupingFactor: 0.85, Izc: 215 }],
     ['the two "0.125 m" options read different columns', { GroupingFactor: 2, Distance: 4 }, { GroupingFactor: 0.9, Izc: 242 }],
+    ['0.45 shows, but Izc counts the product just below it as 0.4', { CableType: 3, Resistivity: 7, GroupingFactor: 4 },
+      { Iz: 278, GroupingFactor: 0.45, Izc: 111 }],
     ['PEHD: Izc with 1.05 taken as 1.1', { CableType: 5 }, { Iz: 286, GroupingFactor: 1.05, Izc: 314 }],
     ['single-core up to 630 mm²',
       { CableType: 3, Layout: 3, Distance: 2, OperatingRegime: 2, Temperature: 5, GroupingFactor: 3, Resistivity: 6, Section: 15 },

@@ -5,7 +5,7 @@ import { lookupFor } from '../../localization';
 import { restoreInputs } from '../../models/calculator';
 
 const t = lookupFor('default');
-// Ids: Section 7 = 95, 12 = 300, 16 = 800; Temperature 1 = 10 °C, 5 = 30 °C; LayoutType 1 horizontal, 2 vertical;
+// Ids: Section 7 = 95, 12 = 300, 16 = 800; Temperature 1 = 10 °C, 5 = 30 °C, 6 = 35 °C; LayoutType 1 horizontal, 2 vertical;
 // Layout 1 A, 3 F, 4 G, 6 J, 13 V.
 const base = { CableType: 1, Layout: 3, Section: 7, Type: 1, GroupingFactor: 1, Temperature: 5, LayoutType: 1 };
 const run = (over: Record<string, number> = {}) => unburiedCable.calculate({ ...base, ...over }, t);
@@ -20,6 +20,8 @@ describe('unburied cable', () => {
     ['layout J, two circuits (row 2)', { Layout: 6, GroupingFactor: 2 }, { GroupingFactor: '0.9' }],
     ['layout G, two circuits, vertical (row 3)', { Layout: 4, GroupingFactor: 2, LayoutType: 2 }, { GroupingFactor: '0.8' }],
     ['layout F, six circuits, vertical: 0.65 shows as 0.7', { GroupingFactor: 6, LayoutType: 2 }, { GroupingFactor: '0.7', Izc: 174 }],
+    ['the product 0.5499 shows as 0.6 (three decimals first); Izc counts it as 0.5',
+      { Layout: 1, Temperature: 6, GroupingFactor: 6, LayoutType: 2 }, { GroupingFactor: '0.6', Iz: 248, Izc: 124 }],
     ['layout V, three circuits',
       { Layout: 13, GroupingFactor: 3 },
       { GroupingFactor: '1.1', Izc: 273, Observations: `${coefficients('0.617', '1.175')}${t('data353')}` }],
