@@ -5,7 +5,7 @@ import { lookupFor } from '../../localization';
 import type { Inputs } from '../types';
 
 const t = lookupFor('default');
-// FuseType 1 gI, 2 aM 400 V, 3 aM 500 V, 4 aM 600 V; FuseCaliber 1 = 2 A, 10 = 32 A, 25 = 1000 A.
+// FuseType 1 gI, 2 aM 400 V, 3 aM 500 V, 4 aM 600 V; FuseCaliber 1 = 2 A, 10 = 32 A, 15 = 100 A, 25 = 1000 A.
 const run = (FuseType: number, FuseCaliber: number, FuseTime: number) =>
   fuseFusion.calculate({ FuseType, FuseCaliber, FuseTime }, t).FuseAmperage;
 
@@ -21,6 +21,9 @@ describe('fuse fusion', () => {
     ['aM 500 V 2 A, 5 s', 3, 1, 5, 17],
     ['aM 600 V 2 A, 5 s', 4, 1, 5, 17],
     ['aM 600 V 2 A, 0.04 s: its own short law', 4, 1, 0.04, 57],
+    ['aM 500 V 100 A, 0.1 s: its own middle law', 3, 15, 0.1, 1897],
+    ['aM 600 V 100 A, 0.1 s: its own middle law', 4, 15, 0.1, 1978],
+    ['aM 500 V 100 A, 0.01 s: its own short law', 3, 15, 0.01, 4757],
   ])('%s', (_, type, caliber, time, amperes) => {
     expect(run(type, caliber, time)).toBe(amperes);
   });

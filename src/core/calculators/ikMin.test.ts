@@ -53,6 +53,14 @@ describe('minimum short-circuit current', () => {
     expect(resultsA).toEqual(resultsB);
   });
 
+  it.each([
+    // material, insulator, k of the thermal time k² × 2.5² ÷ I²
+    [1, 1, 143, 399, 0.802], [1, 2, 115, 399, 0.519], [1, 3, 135, 399, 0.715],
+    [2, 1, 94, 251, 0.875], [2, 2, 74, 251, 0.542], [2, 3, 87, 251, 0.749],
+  ])('material %s, insulator %s: k = %s', (Type, Insulator, _k, Imin, ThermalStress) => {
+    expect(run({ Type, Insulator })).toMatchObject({ Imin, ThermalStress });
+  });
+
   it('raises the resistivity by half for fuses, by a quarter for breakers', () => {
     // Monophase: I = S × 0.8 U ÷ (2 ρ L) with ρ = 18.51 × factor.
     expect(run({ Circuit: 1, ProtectionDevice: 5 }).Imin).toBe(Math.round((2.5 * 320) / (2 * 18.51 * 1.25 * 25) * 1000));

@@ -8,8 +8,8 @@ import type { CalculatorDefinition, Inputs } from '../types';
 
 const t = lookupFor('default');
 // Pattern 1 TN-S, 2 IT; NeutralDistribution 0 Yes, 1 No; Circuit 1 Ph/N, 3 triphase, 4 triphase + N;
-// sections by id: 2 = 2.5, 4 = 6, 5 = 10, 6 = 16, 7 = 25, 8 = 35, 9 = 50; devices 1 industrial,
-// 2 type U, 4 B, 5 C, 7 gI, 8 aM 400 V.
+// sections by id: 2 = 2.5, 4 = 6, 5 = 10, 6 = 16, 7 = 25, 8 = 35, 9 = 50, 13 = 150, 15 = 240;
+// PNType and PEType 1 copper, 2 aluminium; devices 1 industrial, 2 type U, 4 B, 5 C, 7 gI, 8 aM 400 V.
 const base: Inputs = {
   DistributionPattern: 1, RatedVoltage: 400, Circuit: 4, NeutralDistribution: 0, PhaseSection: 2, Length: 25,
   NeutralSection: 2, PNType: 1, PESection: 2, PEType: 1, ProtectionDevice: 5,
@@ -35,6 +35,9 @@ describe('indirect-contact protection', () => {
     ['IT, neutral not distributed: still through the neutral', { ...IT, NeutralDistribution: 1, PhaseSection: 8, NeutralSection: 6, PESection: 6, Length: 80 },
       { Imin: 692, ThermalStress: 0.4, MaxGuage: 63 }],
     ['TN-S: through the phase', { PhaseSection: 8, NeutralSection: 6, PESection: 6, Length: 80 }, { Imin: 1096, MaxGuage: 100 }],
+    // 0.8 × 400 ÷ √3 ÷ (100 × (18.51 × 1.25 × 1.25 ÷ 240 + 29.41 × 1.15 × 1.25 ÷ 150)) × 1000
+    ['each conductor with its own material and large-section factor', { PhaseSection: 15, NeutralSection: 15, PESection: 13, PEType: 2, Length: 100 },
+      { Imin: 4592, Observations: '' }],
     ['type C stops at 100 A', { ...all(8), Length: 50 }, { Imin: 2795, MaxGuage: 100 }],
     ['type U stops at 95 A', { ...all(8), Length: 50, ProtectionDevice: 2 }, { MaxGuage: 95 }],
     ['1000 V triphase: U0 577 V', { RatedVoltage: 1000, Circuit: 3 }, { ThermalStress: 0.1 }],
