@@ -198,7 +198,6 @@ export function calculateIz(inputs: Inputs, t: Lookup): PermissibleCurrentResult
   };
 }
 
-
 export const permissibleCurrent = defineCalculator<PermissibleCurrentResults>({
   view: 'PermissibleCurrent',
   title: 'data101',
