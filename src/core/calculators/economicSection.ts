@@ -105,7 +105,7 @@ export function calculateEconomicSection(inputs: Inputs): EconomicSectionResults
   const a = ((1 + t) ** N * t) / ((1 + t) ** N - 1);
   const S = I * Math.sqrt((rho * 1.25 * H * c * P * 0.00001) / (a * C));
   const { T, n } = practicalSection(S, material);
-  let E = (L * c * (rho * 1.25) * I * I * H) / (T * 1000000);
+  let E = (L * c * (rho * 1.25) * I ** 2 * H) / (T * 1000000);
   let cost = E * P * 0.01;
   if (E > energyCap) [E, cost] = [shownCap, shownCap];
   else if (cost > energyCap) cost = shownCap;
