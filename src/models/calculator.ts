@@ -50,9 +50,9 @@ function restoredValue(field: Field, value: unknown): number | undefined {
 export function restoreInputs(def: CalculatorDefinition, lines: readonly CableLine[]): Inputs {
   const inputs: Inputs = {};
   for (const f of fieldsOf(def)) {
-    const spec = def.restoreIds?.[f.name] ?? { id: f.name, occurrence: 'first' as const };
-    const matching = lines.filter((l) => l.id === spec.id);
-    const found = spec.occurrence === 'last' ? matching[matching.length - 1] : matching[0];
+    const source = def.restoreIds?.[f.name] ?? { id: f.name, occurrence: 'first' as const };
+    const matching = lines.filter((l) => l.id === source.id);
+    const found = source.occurrence === 'last' ? matching[matching.length - 1] : matching[0];
     inputs[f.name] = found ? restoredValue(f, found.Value) : undefined;
   }
   return inputs;
