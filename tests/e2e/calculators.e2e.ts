@@ -1,32 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { calculatorRoutes } from '../../src/models/routes';
 import type { JourneyFixture } from './fixture';
-import {
-  button, expectToast, fieldText, launch, newContext, openMenuEntry, serve, setField, shown,
-  type Browser, type Served,
-} from './harness';
+import { button, expectToast, fieldText, newContext, openMenuEntry, setField, shown, useBrowserAndServer } from './harness';
 
 const fixtures = Object.entries(import.meta.glob<JourneyFixture>('./fixtures/*.ts', { eager: true, import: 'default' }))
   .map(([path, f]) => [path.replace(/^.*\/(\w+)\.ts$/, '$1'), f] as const)
   .sort(([a], [b]) => a.localeCompare(b));
 
-let browser: Browser;
-let server: Served;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), serve()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useBrowserAndServer();
 
 describe.each(fixtures)('%s journey', (name, f) => {
   it('goes from the menu through a missing input, the results, saving and back to the restored inputs', async () => {
-    const context = await newContext(browser);
+    const context = await newContext(env.browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(server.url + '#/home');
+    await page.goto(env.server.url + '#/home');
     await shown(page, 'home');
 
     await openMenuEntry(page, f.menuTitle);

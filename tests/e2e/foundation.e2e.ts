@@ -3,25 +3,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dictionaries } from '../../src/localization';
 import { mailAddress } from '../../src/core/records';
 import motor from './fixtures/MotorProtection';
 import {
-  button, chromiumPath, expectToast, fieldText, launch, newContext, openMenuEntry, screen, serve, setField, shown, tablet,
-  type Browser, type Page, type Served,
+  button, chromiumPath, expectToast, fieldText, newContext, openMenuEntry, screen, setField, shown, tablet,
+  useBrowserAndServer, type Page,
 } from './harness';
 
 const en = dictionaries.default;
-let browser: Browser;
-let server: Served;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), serve()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useBrowserAndServer();
 
 const vdInputs = {
   Type: 'Copper', Circuit: 'Monophase Ph/N', RatedVoltage: 230, Length: 100, RatedCurrent: 16, Section: 1.5,
@@ -29,13 +21,13 @@ const vdInputs = {
 };
 
 async function start(page: Page) {
-  await page.goto(server.url + '#/home');
+  await page.goto(env.server.url + '#/home');
   return shown(page, 'home');
 }
 
 describe('the road of a voltage-drop calculation', () => {
   it('menu, defaults, missing input, results, save, list, mail, restore, delete', async () => {
-    const context = await newContext(browser);
+    const context = await newContext(env.browser);
     const page = await context.newPage();
     await start(page);
 
@@ -146,7 +138,7 @@ describe('the road of a voltage-drop calculation', () => {
     try {
       let context = await open();
       let page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(server.url + '#/home');
+      await page.goto(env.server.url + '#/home');
       await shown(page, 'home');
       await page.evaluate(() => {
         localStorage.setItem('ORVACalcResults', JSON.stringify([{ id: '05032026090703', Tag: 'kept' }]));
@@ -155,7 +147,7 @@ describe('the road of a voltage-drop calculation', () => {
       await context.close();
       context = await open();
       page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(server.url + '#/home');
+      await page.goto(env.server.url + '#/home');
       const home = await shown(page, 'home');
       await home.locator('[data-test="calculations"]').click();
       const list = await shown(page, 'StoredCableData');
@@ -167,7 +159,7 @@ describe('the road of a voltage-drop calculation', () => {
   });
 
   it('lists 31 January above 1 December of the next year, and survives a corrupt record', async () => {
-    const context = await newContext(browser);
+    const context = await newContext(env.browser);
     await context.addInitScript(() => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
@@ -193,7 +185,7 @@ describe('the road of a voltage-drop calculation', () => {
 
   it('shows the home buttons side by side on a tablet and one below the other on a phone', async () => {
     for (const [viewport, sideBySide] of [[tablet, true], [{ width: 390, height: 844 }, false]] as const) {
-      const context = await newContext(browser, { viewport });
+      const context = await newContext(env.browser, { viewport });
       const page = await context.newPage();
       const home = await start(page);
       const [a, b] = await Promise.all(['calculations', 'about'].map((n) => home.locator(`[data-test="${n}"]`).boundingBox()));
@@ -207,7 +199,7 @@ describe('the language of the device', () => {
   it.each([
     ['da-DK', 'da'], ['en-GB', 'en'], ['de-DE', 'de'], ['es', 'es'], ['fr', 'fr'], ['fr-CA', 'fr'],
   ])('%s gets the %s dictionary', async (locale, name) => {
-    const context = await newContext(browser, { locale });
+    const context = await newContext(env.browser, { locale });
     const page = await context.newPage();
     await start(page);
     expect(await page.evaluate(() => document.documentElement.dataset.dictionary)).toBe(name);
@@ -219,7 +211,7 @@ describe('the language of the device', () => {
   });
 
   it.each([['en-GB', 'Size 8x32 - 380 V (A): '], ['de-DE', 'Size 8x32 - 380 V: ']])('%s shows data327 as %j', async (locale, label) => {
-    const context = await newContext(browser, { locale });
+    const context = await newContext(env.browser, { locale });
     const page = await context.newPage();
     await start(page);
     await openMenuEntry(page, motor.menuTitle);
@@ -233,7 +225,7 @@ describe('the language of the device', () => {
 
   it.each(['da-DK', 'fr-FR'])('%s speaks its language on the menu, an input screen, a toast, results and the confirmation', async (locale) => {
     const d = locale === 'da-DK' ? dictionaries.da : dictionaries.fr;
-    const context = await newContext(browser, { locale });
+    const context = await newContext(env.browser, { locale });
     await context.addInitScript(() => {
       if (localStorage.getItem('ORVACalcResults')) return;
       localStorage.setItem('ORVACalcResults', JSON.stringify([{ id: '05032026090703', Tag: 'x' }]));
@@ -276,9 +268,9 @@ describe('the language of the device', () => {
 
 describe('offline', () => {
   it('works with no network after one visit', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
+    const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
     const page = await context.newPage();
-    await page.goto(server.url + '#/home');
+    await page.goto(env.server.url + '#/home');
     await shown(page, 'home');
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -317,7 +309,7 @@ describe('accessibility', () => {
   }
 
   it('has no serious or critical violations on home, input, results, save, list and saved-result screens', async () => {
-    const context = await newContext(browser);
+    const context = await newContext(env.browser);
     const page = await context.newPage();
     await start(page);
     const found: Record<string, string[]> = { home: await seriousViolations(page, 'home') };

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { startServer } from '../../scripts/serve.mjs';
 
 /** Chromium from CHROMIUM_PATH or the PATH. */
@@ -31,6 +32,19 @@ export interface Served {
 }
 
 export const serve = (): Promise<Served> => startServer({ root: 'dist' });
+
+/** One Chromium and one server of the build for a test file, started before its tests and closed after. */
+export function useBrowserAndServer(): { browser: Browser; server: Served } {
+  const env = {} as { browser: Browser; server: Served };
+  beforeAll(async () => {
+    [env.browser, env.server] = await Promise.all([launch(), serve()]);
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.server?.close();
+  });
+  return env;
+}
 
 export const phone = { width: 390, height: 844 };
 export const tablet = { width: 1024, height: 1366 };
