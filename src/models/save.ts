@@ -34,6 +34,12 @@ export function createSaveModel(ctx: AppContext): SaveModel {
         toast.show(t('shortcutData016'), 'error', SAVE_TOAST_MS);
         return;
       }
+      const lines = globals.viewModelCalculationInfo?.CableData ?? [];
+      // Opened again after the application restarted: the calculation is gone, nothing to store.
+      if (lines.length === 0) {
+        ports.nav.navigate('home', { root: true });
+        return;
+      }
       model.loadPanelVisible = true;
       const previous = store.get(INDEX_KEY);
       const index = parseIndex(previous);
@@ -50,7 +56,6 @@ export function createSaveModel(ctx: AppContext): SaveModel {
         when = new Date(when.getTime() + 1000);
         key = recordKey(when);
       }
-      const lines = globals.viewModelCalculationInfo?.CableData ?? [];
       try {
         store.set(INDEX_KEY, appendToIndex(index.state === 'ok' ? index.raw : [], { id: key, Tag: tag }));
         store.set(key, recordJson(lines));

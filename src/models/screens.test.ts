@@ -169,6 +169,15 @@ describe('saving', () => {
     expect(s.store.data.size).toBe(0);
   });
 
+  it('stores nothing when there is no calculation to save (the app was restarted on the save screen)', () => {
+    const fresh = setup();
+    const save = fresh.open<SaveModel>('SaveCalculations');
+    save.CableResultTag = 'a';
+    save.calculatecable();
+    expect(fresh.store.data.size).toBe(0);
+    expect(fresh.routes).toEqual([{ route: 'home', root: true }]);
+  });
+
   it('leaves the save screen with an empty label', () => {
     const { save } = s.calculateAndSave('a');
     save.viewShown();
