@@ -73,6 +73,40 @@ describe('dictionaries', () => {
     }
   });
 
+  /** Labels of values in milliohms. */
+  const milliohmKeys = [
+    'data050', 'data051', 'data053', 'data058', 'data059', 'data070', 'data071', 'data075',
+    'data216', 'data217', 'data221', 'data222', 'data223', 'data224',
+  ];
+
+  it.each(names)('"%s" writes milliohms as mΩ, the ratio R/X without a unit and the earth resistance in Ω', (name) => {
+    const dict = dictionaries[name];
+    expect(milliohmKeys.filter((key) => !dict[key].endsWith('(mΩ)'))).toEqual([]);
+    expect(dict.data052).toBe('Rph/Xph');
+    expect(dict.data290).toMatch(/\(Ω\)$/);
+  });
+
+  it('the English texts have none of the reviewed misspellings', () => {
+    const misspelt = /Burried|Electrial|Explosition|Thermical|Tangeant|Mouting|indivisual|regine|enbedded|embaankments|\bmm2\b|\bgl\b| X st Z/;
+    for (const name of ['default', 'en'] as const) {
+      const found = Object.entries(dictionaries[name]).filter(([, text]) => misspelt.test(text)).map(([key]) => key);
+      expect(found, name).toEqual([]);
+    }
+  });
+
+  it('"fr" puts a no-break space, never a plain one, before ":", "?" and "!"', () => {
+    const outsideTags = (text: string) => text.replace(/<[^>]*>/g, '');
+    const plain = Object.entries(dictionaries.fr).filter(([, text]) => / [:?!]/.test(outsideTags(text))).map(([key]) => key);
+    expect(plain).toEqual([]);
+    expect(dictionaries.fr.DeleteConfirm).toBe('Supprimer ce calcul\u00a0?');
+    expect(dictionaries.fr.data349).toBe('999999\u00a0: résultats hors limites\u00a0!');
+  });
+
+  it.each(['da', 'fr'] as const)('"%s" writes the 7.2 kV cables with a decimal point', (name) => {
+    expect(dictionaries[name].data155).toContain('7.2 kV');
+    expect(dictionaries[name].data156).toContain('7.2 kV');
+  });
+
   it('gives the Danish texts of the select prompt and the delete question', () => {
     expect(dictionaries.da.Select).toBe('Vælg......');
     expect(dictionaries.da.DeleteConfirm).toBe('Slette denne beregning?');

@@ -66,7 +66,7 @@ describe('the road of a voltage-drop calculation', () => {
     results = await shown(page, 'VoltageDropCalculations');
     await expect.poll(() => results.innerText()).toContain('Phase/Neutral: 38.1V');
     const text = await results.innerText();
-    expect(text).toContain('Rph (Ωm): 1480.8');
+    expect(text).toContain('Rph (mΩ): 1480.8');
     expect(text).toContain('Observations');
     expect(text).toContain(`${en.data350} ${en.data347}`);
 

@@ -48,12 +48,12 @@ describe('earth leakage', () => {
     const inputs = { GroundResistivity: 2, OtherGroundResistivity: 50, MaxEarthLeakage: 3 };
     expect(save(inputs)).toEqual([
       { id: 'CalcType', Name: 'Calculation Type', Value: 'EarthLeakage', Visible: false },
-      { id: 'CalcType1', Name: 'Calculation Type', Value: 'Earth leakage', Visible: false },
+      { id: 'CalcType1', Name: 'Calculation Type', Value: 'Earth electrode', Visible: false },
       { id: 'GroundResistivity1', Name: 'Medium ground resistivity', Value: t('data292'), Visible: true },
       { id: 'OtherGroundResistivity', Name: 'Medium ground resistivity', Value: 50, Visible: false },
-      { id: 'MaxEarthLeakage', Name: 'Max earth leakage (Ωm)', Value: 3, Visible: true },
-      { id: 'CableLength', Name: 'Burried cable (length) (m)', Value: 333.3, Visible: true },
-      { id: 'Perimeter', Name: 'Third plate burried perimeter (m) (A)', Value: 133.3, Visible: true },
+      { id: 'MaxEarthLeakage', Name: 'Max earth resistance (Ω)', Value: 3, Visible: true },
+      { id: 'CableLength', Name: 'Buried cable (length) (m)', Value: 333.3, Visible: true },
+      { id: 'Perimeter', Name: 'Thin plate buried perimeter (m)', Value: 133.3, Visible: true },
       { id: 'PicketLength', Name: 'Vertical pickets length (m)', Value: 166.7, Visible: true },
       { id: 'GroundResistivity', Name: 'Medium ground resistivity', Value: 2, Visible: false },
     ]);

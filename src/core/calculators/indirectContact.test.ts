@@ -19,7 +19,7 @@ const IT = { DistributionPattern: 2 };
 const all = (id: number) => ({ PhaseSection: id, NeutralSection: id, PESection: id });
 
 const neutralText = 'CAUTION protection of the neutral conductor. \n';
-const peText = 'ATTENTION the minimum section of the EP. See NF C 15-100 543.1 .';
+const peText = 'ATTENTION the minimum section of the PE conductor. See NF C 15-100 543.1.';
 
 describe('indirect-contact protection', () => {
   it.each([

@@ -90,7 +90,7 @@ describe('motor protection', () => {
       'FuseType',
     ]);
     expect(lines.slice(0, 8).map((l) => l.Value)).toEqual([
-      'MotorProtection', 'Motor Protection', 4, 3000, 'Normal (1 or 2 starts/d 6xRated - 2 s)', 'gl', 5.44, 8.5,
+      'MotorProtection', 'Motor Protection', 4, 3000, 'Normal (1 or 2 starts/d 6xRated - 2 s)', 'gI', 5.44, 8.5,
     ]);
     expect(lines.find((l) => l.id === 'LoadCurrent')?.Name).toBe('Average full-load current at 380 V (A)');
     expect(lines.find((l) => l.id === 'FuseSize5')).toEqual({ id: 'FuseSize5', Name: 'Size T00 - 400 to 500 V (A)', Value: 16, Visible: true });

@@ -37,9 +37,9 @@ describe('reactive energy', () => {
       { id: 'CalcType', Name: 'Calculation Type', Value: 'PowerFactor', Visible: false },
       { id: 'CalcType1', Name: 'Calculation Type', Value: 'Reactive energy', Visible: false },
       { id: 'Power', Name: 'Power (kW)', Value: 250, Visible: true },
-      { id: 'Reactance', Name: 'Direct transient reactance', Value: 0.8, Visible: true },
-      { id: 'TanPhi', Name: 'Tangeant Phi', Value: 0.75, Visible: true },
-      { id: 'label', Name: 'Capacitive power (kVAR)', Value: 'Corrected Cosine Phi/Tangeant Phi', Visible: true },
+      { id: 'Reactance', Name: 'Power factor (cos φ)', Value: 0.8, Visible: true },
+      { id: 'TanPhi', Name: 'Tangent Phi', Value: 0.75, Visible: true },
+      { id: 'label', Name: 'Capacitive power (kVAR)', Value: 'Corrected Cosine Phi/Tangent Phi', Visible: true },
       { id: 'value1', Name: 18.75, Value: '0.829 / 0.675', Visible: true },
     ]);
     expect(lines).toHaveLength(16);

@@ -55,7 +55,7 @@ describe('unburied cable', () => {
       'LayoutType1', 'Iz', 'GroupingFactor', 'Izc', 'Observations',
       'CableType', 'Layout', 'Section', 'Type', 'GroupingFactor', 'Temperature', 'LayoutType',
     ]);
-    expect(lines.slice(0, 2).map((l) => l.Value)).toEqual(['UnburriedCableIK', 'Unburried cable']);
+    expect(lines.slice(0, 2).map((l) => l.Value)).toEqual(['UnburriedCableIK', 'Unburied cable']);
     expect(lines.slice(2, 13).map((l) => l.Value)).toEqual([
       'Tripolar 7, 2 KV PVC unradial field', 'F: Installation of cable trays or shelves', 95, 'Copper', 2, 30,
       'Vertical', 248, '0.8', 199, coefficients('0.617', '1.175'),

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { savedBeforeTextReview } from './savedBeforeTextReview';
+import { button, fieldText, newContext, shown, useBrowserAndServer, type Page } from './harness';
+
+const env = useBrowserAndServer();
+
+/** Puts the two old results into the browser's store as the earlier version left it, once per context. */
+async function seeded(page: Page) {
+  await page.context().addInitScript((saved) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('ORVACalcResults', JSON.stringify(saved.index));
+    for (const [key, lines] of Object.entries(saved.records)) localStorage.setItem(key, JSON.stringify(lines));
+  }, savedBeforeTextReview);
+  await page.goto(env.server.url + '#/home');
+  return shown(page, 'home');
+}
+
+async function openSaved(page: Page, tag: string) {
+  await (await shown(page, 'home')).locator('[data-test="calculations"]').click();
+  const list = await shown(page, 'StoredCableData');
+  await list.locator('[role="row"]', { hasText: tag }).click();
+  return shown(page, 'StoredCableInfo');
+}
+
+describe('a result saved before the text review', () => {
+  it('shows its own texts and restores its inputs into the screens with the new ones', async () => {
+    const context = await newContext(env.browser);
+    const page = await context.newPage();
+    await seeded(page);
+
+    // Voltage drop: the milliohm lines keep "Ωm" as they were saved; the mail sends them unchanged.
+    let info = await openSaved(page, 'Kitchen run');
+    const text = await info.innerText();
+    for (const line of ['Rph (Ωm): 1480.8', 'Xph (Ωm): 8', 'Rph/Xph (Ωm): 185.1', 'Zph (Ωm): 1480.82', 'Phase/Phase: 0V / 0%']) {
+      expect(text).toContain(line);
+    }
+    expect(text).not.toContain('mΩ');
+    const mail = await info.locator('ion-button', { hasText: 'Send Email' }).evaluate((b) => (b as HTMLElement & { href?: string }).href ?? '');
+    expect(decodeURIComponent(mail)).toMatch(/Rph \(Ωm\)\s*:\s*1480\.8/);
+
+    await button(info, 'Calculate');
+    let input = await shown(page, 'VoltageDrop');
+    const vd = {
+      Type: 'Copper', Circuit: 'Monophase Ph/N', RatedVoltage: '230', Length: '100', RatedCurrent: '16', CosPhi: '0.8',
+      Section: '1.5', ParallelCores: '1', CableType: 'Multipolar', CableMounting: 'In clover', MaxVoltageDrop: '5', Insulator: 'PVC',
+    };
+    for (const [field, value] of Object.entries(vd)) expect.soft(await fieldText(input, field), field).toBe(value);
+    await button(input, 'Calculate');
+    const results = await shown(page, 'VoltageDropCalculations');
+    await expect.poll(() => results.innerText()).toContain('Rph (mΩ): 1480.8');
+    await button(results, 'Home');
+
+    // Buried cable: the old title, option text and field name are shown as stored.
+    info = await openSaved(page, 'Feeder trench');
+    await expect.poll(() => info.locator('ion-header ion-title').first().innerText()).toBe('Burried cable');
+    const buried = await info.innerText();
+    expect(buried).toContain('Layout: S1 : directly burried (armed cable)');
+    expect(buried).toContain('Thermical resistivity of ground (Km/W): 0.5 Very wet ground');
+    await button(info, 'Calculate');
+    input = await shown(page, 'BurriedCableIK');
+    expect(await input.locator('ion-header ion-title').first().innerText()).toBe('Buried cable');
+    const bc = {
+      CableType: 'Tripolar 7, 2 KV PVC unradial field', Layout: 'S1 : directly buried (armoured cable)', Type: 'Copper',
+      Distance: 'Zero (joined cables)', OperatingRegime: 'Permanent', Temperature: '15', GroupingFactor: '2', Section: '150',
+      Resistivity: '0.5 Very wet ground',
+    };
+    for (const [field, value] of Object.entries(bc)) expect.soft(await fieldText(input, field), field).toBe(value);
+
+    await context.close();
+  });
+});
