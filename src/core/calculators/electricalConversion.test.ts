@@ -3,7 +3,8 @@ import fc from 'fast-check';
 import { electricalConversion } from './electricalConversion';
 import { lookupFor } from '../../localization';
 import { restoreInputs } from '../../models/calculator';
-import type { CalculatorDefinition, Inputs } from '../types';
+import { fieldOf } from '../define';
+import type { CalculatorDefinition, Inputs, NumberField } from '../types';
 
 const t = lookupFor('default');
 const run = (Value: number, CosPhi: number) => electricalConversion.calculate({ Value, CosPhi }, t);
@@ -15,6 +16,8 @@ describe('electrical unit conversion', () => {
       VARW: 1.333333, WVAR2: 0.6, VARVA: 1.666667, CUAl: 1.6, AlCU: 0.625,
     }],
     ['6300 at 0.2 keeps every digit', 6300, 0.2, { WVA: 31500, hpW: 4633643.7, VAW: 1260, Whp: 8.565613 }],
+    // sin φ = √(1 − 0.995²) ≈ 0.0999: the two conversions that divide by it stay finite.
+    ['1000 at the highest power factor, 0.995', 1000, 0.995, { VAW: 995, WVAR2: 99.874922, VARVA: 10012.523486, VARW: 9962.460869, WVAR1: 100.376806 }],
     ['100 at 0.5', 100, 0.5, { WVAR2: 86.60254, VARVA: 115.470054, WVAR1: 173.205081, VARW: 57.735027 }],
   ])('%s', (_, value, cos, expected) => {
     expect(run(value, cos)).toMatchObject(expected);
@@ -63,9 +66,14 @@ describe('electrical unit conversion', () => {
     expect(restoreInputs(electricalConversion as unknown as CalculatorDefinition, lines)).toEqual(inputs);
   });
 
+  it('takes cos φ from 0.2 to 0.995, below 1 since two conversions divide by sin φ', () => {
+    expect(fieldOf(electricalConversion, 'CosPhi')).toMatchObject({ min: 0.2, max: 0.995 });
+  });
+
   it('never throws and returns finite numbers for any valid input', () => {
+    const cos = fieldOf(electricalConversion, 'CosPhi') as NumberField;
     fc.assert(
-      fc.property(fc.double({ min: 1, max: 6300, noNaN: true }), fc.double({ min: 0.2, max: 0.8, noNaN: true }), (V, c) => {
+      fc.property(fc.double({ min: 1, max: 6300, noNaN: true }), fc.double({ min: cos.min, max: cos.max, noNaN: true }), (V, c) => {
         const r = run(V, c);
         for (const v of Object.values(r)) expect(Number.isFinite(v)).toBe(true);
       }),

@@ -49,7 +49,7 @@ const quotient = (a: number, b: number) => (b === 0 ? 0 : a / b);
 export function calculateElectricalConversion(inputs: Inputs): ElectricalConversionResults {
   const V = inputs.Value ?? 0;
   const c = inputs.CosPhi ?? 0;
-  // The number box keeps c within 0.2 to 0.8; an unset c must not divide by zero.
+  // The number box keeps c within 0.2 to 0.995, so s is above 0; an unset c must not divide by zero.
   const s = Math.sqrt(1 - c * c);
   const r6 = (x: number) => round(x, 6);
   return {
@@ -79,7 +79,8 @@ export const electricalConversion = defineCalculator<ElectricalConversionResults
     {
       fields: [
         { name: 'Value', kind: 'number', label: 'data232', min: 1, max: 6300, default: 1 },
-        { name: 'CosPhi', kind: 'number', label: 'data032', min: 0.2, max: 0.8, default: 0.8 },
+        // Below 1: VAR to W and VAR to VA divide by sin φ.
+        { name: 'CosPhi', kind: 'number', label: 'data032', min: 0.2, max: 0.995, default: 0.8 },
       ],
     },
   ],

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { lookupFor } from '../../localization';
-import { fieldsOf } from '../define';
+import { fieldOf, fieldsOf } from '../define';
+import type { NumberField } from '../types';
 import { thermalGenerator } from './thermalGenerator';
 
 const t = lookupFor('default');
@@ -18,6 +19,7 @@ describe('thermal generator group', () => {
     ['1000 kVA, 15 %, 3 %', { RatedPower: 1000, DirectReactance: 15, HomopolarReactance: 3 }, [800, 1443.4, 24, 4.8, 17.6, 10.61, 9.19, 14.47]],
     ['the lowest power and voltage with the highest reactances', { RatedPower: 1, RatedVoltage: 50, DirectReactance: 40, HomopolarReactance: 20, CosPhi: 0.2 },
       [0.2, 11.5, 1000, 500, 833.33, 0.03, 0.03, 0.04]],
+    ['a power factor of 1 makes the active power the apparent one', { CosPhi: 1 }, [250, 360.8, 192, 38.4, 140.8, 1.33, 1.15, 1.81]],
     // U² × xd ÷ (100 × S) gives 2238.925; dividing before multiplying by xd gives 2238.92499… and 2238.92.
     ['reactance worked as U² × xd ÷ (100 × S)', { RatedPower: 10, RatedVoltage: 415, DirectReactance: 13 }, [8, 13.9, 2238.93]],
   ])('%s', (_, over, expected) => {
@@ -39,13 +41,18 @@ describe('thermal generator group', () => {
     expect(lines[8]).toEqual({ id: 'RatedCurrent', Name: 'Rated Current (A)', Value: 360.8, Visible: true });
   });
 
+  it('takes cos φ from 0.2 to 1', () => {
+    expect(fieldOf(thermalGenerator, 'CosPhi')).toMatchObject({ min: 0.2, max: 1 });
+  });
+
   it('never throws and returns finite numbers for any valid input', () => {
+    const cos = fieldOf(thermalGenerator, 'CosPhi') as NumberField;
     const num = (min: number, max: number) => fc.double({ min, max, noNaN: true });
     fc.assert(
       fc.property(
         fc.record({
           RatedPower: num(1, 6300), RatedVoltage: num(50, 1000), DirectReactance: num(10, 40),
-          HomopolarReactance: num(2, 20), CosPhi: num(0.2, 0.8),
+          HomopolarReactance: num(2, 20), CosPhi: num(cos.min, cos.max),
         }),
         (inputs) => {
           for (const v of Object.values(thermalGenerator.calculate(inputs, t))) expect(Number.isFinite(v)).toBe(true);

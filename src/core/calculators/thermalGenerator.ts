@@ -68,7 +68,8 @@ export const thermalGenerator = defineCalculator<ThermalGeneratorResults>({
       fields: [
         { name: 'DirectReactance', kind: 'number', label: 'data061', min: 10, max: 40, default: 30 },
         { name: 'HomopolarReactance', kind: 'number', label: 'data062', min: 2, max: 20, default: 6 },
-        { name: 'CosPhi', kind: 'number', label: 'data032', min: 0.2, max: 0.8, default: 0.8 },
+        // Up to 1: the power factor only gives the active power P = S × cos φ.
+        { name: 'CosPhi', kind: 'number', label: 'data032', min: 0.2, max: 1, default: 0.8 },
       ],
     },
   ],

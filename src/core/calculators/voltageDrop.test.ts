@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { calculate, buildCableData } from '../index';
+import { calculate, buildCableData, fieldOf } from '../index';
+import type { NumberField } from '../types';
+import { voltageDrop } from './voltageDrop';
 import { lookupFor } from '../../localization';
 
 const t = lookupFor('default');
@@ -48,6 +50,21 @@ describe('voltage drop', () => {
     expect(run({ MaxVoltageDrop: pct - 1e-9 }).Observations).toBe(`${t('data350')}\n${t('data347')}`);
   });
 
+  it('takes cos φ up to 1, where sin φ is 0 and the reactance drops out of the drop', () => {
+    expect(fieldOf(voltageDrop, 'CosPhi')).toMatchObject({ min: 0.2, max: 1 });
+    const R = (18.51 * 1.2 * 25) / (2.5 * 1);
+    const u = (10 * (R * 1 + 2 * 0)) / 1000;
+    expect(run({ CosPhi: 1 })).toMatchObject({
+      ResistanceR: 222.12,
+      ResistanceX: 2,
+      VoltageDropP1: Math.round(Math.sqrt(3) * u * 10) / 10,
+      VoltageDropP2: Math.round(((Math.sqrt(3) * u * 100) / 400) * 100) / 100,
+      Observations: '',
+    });
+    expect(run({ CosPhi: 1 })).toMatchObject({ VoltageDropP1: 3.8, VoltageDropP2: 0.96 });
+    expect(run({ CosPhi: 1, Circuit: 1, RatedVoltage: 230 })).toMatchObject({ VoltageDropN1: 4.4, VoltageDropN2: 1.93 });
+  });
+
   it('writes the drop texts without a blank before the units', () => {
     const lines = buildCableData('VoltageDrop', base, run({}));
     expect(lines.find((l) => l.id === 'VoltageDropP')?.Value).toBe('3.1V / 0.77%');
@@ -73,13 +90,14 @@ describe('voltage drop', () => {
   });
 
   it('never throws and returns finite numbers for any valid input', () => {
+    const cos = fieldOf(voltageDrop, 'CosPhi') as NumberField;
     const id = (n: number) => fc.integer({ min: 1, max: n });
     fc.assert(
       fc.property(
         fc.record({
           Type: id(2), Circuit: id(5), RatedVoltage: fc.double({ min: 12, max: 1000, noNaN: true }),
           Length: fc.double({ min: 0, max: 10000, noNaN: true }), RatedCurrent: fc.double({ min: 0.01, max: 10000, noNaN: true }),
-          CosPhi: fc.double({ min: 0.2, max: 0.8, noNaN: true }), Section: id(19), ParallelCores: id(9),
+          CosPhi: fc.double({ min: cos.min, max: cos.max, noNaN: true }), Section: id(19), ParallelCores: id(9),
           CableType: id(3), CableMounting: id(3), MaxVoltageDrop: fc.double({ min: 0.1, max: 100, noNaN: true }), Insulator: id(2),
         }),
         (inputs) => {

@@ -159,7 +159,8 @@ export const voltageDrop = defineCalculator<VoltageDropResults>({
         { name: 'RatedVoltage', kind: 'number', label: 'data029', min: 12, max: 1000, default: 400 },
         { name: 'Length', kind: 'number', label: 'data030', min: 0, max: 10000, default: 25 },
         { name: 'RatedCurrent', kind: 'number', label: 'data031', min: 0.01, max: 10000, default: 10 },
-        { name: 'CosPhi', kind: 'number', label: 'data032', min: 0.2, max: 0.8, default: 0.8 },
+        // Up to 1 (a heater): sin φ is then 0, which the drop formula takes without harm.
+        { name: 'CosPhi', kind: 'number', label: 'data032', min: 0.2, max: 1, default: 0.8 },
         { name: 'Section', kind: 'select', label: 'data033', list: sectionDataSource },
         { name: 'ParallelCores', kind: 'select', label: 'data034', list: parallelCoresDataSource },
         { name: 'CableType', kind: 'select', label: 'data035', list: cableTypeDataSource },
