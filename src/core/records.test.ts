@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateText, encodeMailText, mailAddress, parseIndex, parseRecord, recordJson, recordKey } from './records';
+import { dateText, encodeMailText, mailAddress, parseIndex, parseRecord, recordJson, recordKey, resultText } from './records';
 
 describe('record key and date text', () => {
   it('is DDMMYYYYHHMMSS of the local clock', () => {
@@ -37,6 +37,8 @@ describe('stored JSON', () => {
   });
 });
 
+const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 describe('mail address', () => {
   const lines = [
     { id: 'CalcType', Name: 'Calculation Type', Value: 'VoltageDrop', Visible: false },
@@ -50,6 +52,14 @@ describe('mail address', () => {
     expect(mailAddress({ tag: 'A', date: '05-03-2026 09:07', lines, ...labels })).toBe(
       'mailto:?subject=Cable%20Result%20-%20A&body=Tag%20%3A%20A%0ADate%20%3A%2005-03-2026%2009%3A07%0AType%20%3A%20Copper%0ALength%20(m)%20%3A%202.5',
     );
+  });
+
+  it('is the percent-encoded result text, which the share sheet carries too', () => {
+    const text = resultText({ tag: 'Église', date: 'd', lines, tagLabel: 'Tag', dateLabel: 'Date' });
+    expect(text).toBe('Tag : Église\nDate : d\nType : Copper\nLength (m) : 2.5');
+    expect(mailAddress({ tag: 'Église', date: 'd', lines, ...labels })).toMatch(new RegExp(`&body=${escapeRe(encodeMailText(text))}$`));
+    // A result not saved yet has no label line.
+    expect(resultText({ date: 'd', lines, tagLabel: 'Tag', dateLabel: 'Date' })).toBe('Date : d\nType : Copper\nLength (m) : 2.5');
   });
 
   it.each([

@@ -129,23 +129,34 @@ export function encodeMailText(text: string): string {
   }));
 }
 
-/**
- * The "mailto:" address of a saved result: subject "<Cable Result> - label", body of the label,
- * the date and every visible line, trimmed.
- */
-export function mailAddress(opts: {
-  tag: string;
+/** What the text of a result is made of: its label and date, its lines, and the two captions. */
+export interface ResultText {
+  /** The user's label; a result not yet saved has none, and its text no label line. */
+  tag?: string;
   date: string;
   lines: readonly CableLine[];
   tagLabel: string;
   dateLabel: string;
-  subjectLabel: string;
-}): string {
-  let body = `${opts.tagLabel} : ${opts.tag}\n${opts.dateLabel} : ${opts.date}\n`;
+}
+
+/**
+ * The text of a result, as the mail body and the share sheet carry it: "Tag : label", "Date :
+ * date", then "Name : value" for every visible line in record order, trimmed as a whole.
+ */
+export function resultText(opts: ResultText): string {
+  let body = opts.tag === undefined ? '' : `${opts.tagLabel} : ${opts.tag}\n`;
+  body += `${opts.dateLabel} : ${opts.date}\n`;
   for (const l of opts.lines) {
     if (l.Visible) body += `${l.Name} : ${valueText(l.Value)}\n`;
   }
-  body = body.trim();
+  return body.trim();
+}
+
+/**
+ * The "mailto:" address of a saved result: subject "<Cable Result> - label", body the result's
+ * text.
+ */
+export function mailAddress(opts: ResultText & { tag: string; subjectLabel: string }): string {
   const subject = `${opts.subjectLabel} - ${opts.tag}`;
-  return `mailto:?subject=${encodeMailText(subject)}&body=${encodeMailText(body)}`;
+  return `mailto:?subject=${encodeMailText(subject)}&body=${encodeMailText(resultText(opts))}`;
 }

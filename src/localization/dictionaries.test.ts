@@ -25,7 +25,9 @@ const usedKeys = [
 const controlWords = ['Select', 'Cancel', 'Clear', 'Done', 'Search', 'Back', 'OK'];
 /** Motor load-current label and the two save-failure toasts. */
 const laterKeys = ['data404', 'data405', 'data406'];
-const expectedKeys = [...usedKeys, ...controlWords, ...laterKeys];
+/** The report, the share action, and the backup file's export and import. */
+const exportKeys = [...span('report', 1, 5), ...span('share', 1, 3), ...span('backup', 1, 13)];
+const expectedKeys = [...usedKeys, ...controlWords, ...laterKeys, ...exportKeys];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;
 const english = dictionaries.default;
@@ -105,6 +107,12 @@ describe('dictionaries', () => {
   it.each(['da', 'fr'] as const)('"%s" writes the 7.2 kV cables with a decimal point', (name) => {
     expect(dictionaries[name].data155).toContain('7.2 kV');
     expect(dictionaries[name].data156).toContain('7.2 kV');
+  });
+
+  it.each(['da', 'fr'] as const)('"%s" keeps the {places} that the application fills in', (name) => {
+    const places = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
+    const broken = Object.keys(english).filter((key) => places(dictionaries[name][key]).join() !== places(english[key]).join());
+    expect(broken).toEqual([]);
   });
 
   it('gives the Danish texts of the select prompt and the delete question', () => {
