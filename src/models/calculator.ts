@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
-import { fieldsOf, optionLabel } from '../core/define';
+import { fieldOf, fieldsOf, optionLabel } from '../core/define';
 import { parseRecord } from '../core/records';
 import type { CableLine, CalculatorDefinition, Field, Inputs, Results } from '../core/types';
-import { clampToBounds } from './numberInput';
+import { numberText } from '../core/numbers';
+import { clampToBounds, parseNumberText, readNumberText, type NumberNote } from './numberInput';
 import { MISSING_INPUT_TOAST_MS, type AppContext, type RouteParams } from './context';
 
 /** An option as the screen shows it: its id and its looked-up text. */
@@ -18,6 +19,14 @@ export type InputModel = {
   readonly definition: CalculatorDefinition;
   /** Option lists by field name, texts looked up when the model was built. */
   readonly lists: Record<string, ShownOption[]>;
+  /** What each number box says about the text it was left with, by field name. */
+  numberNotes: Record<string, NumberNote | undefined>;
+  /** A keystroke in a number box: the field follows the text, brought within its bounds. */
+  typeNumberText(name: string, text: string): void;
+  /** The user left a number box (or pressed Enter): sets the field and its note, gives the text to show. */
+  commitNumberText(name: string, text: string): string;
+  /** What a number box shows while the user is not typing in it. */
+  shownNumberText(name: string): string;
   CalculateData(): void;
   ResetItems(): void;
   InitItems(): void;
@@ -70,19 +79,48 @@ export function createInputModel(def: CalculatorDefinition, params: RouteParams,
   for (const f of fieldsOf(def)) {
     if (f.kind !== 'number') lists[f.name] = f.list.options.map((o) => ({ id: o.id, text: optionLabel(o, t) }));
   }
+  const numberField = (name: string) => {
+    const f = fieldOf(def, name);
+    if (f.kind !== 'number') throw new Error(`${name} is not a number box of ${def.view}`);
+    return f;
+  };
   const model = reactive({
     ...defaults(def),
     Tag: params.id,
     definition: def,
     lists,
+    numberNotes: {} as Record<string, NumberNote | undefined>,
+    typeNumberText(name: string, text: string) {
+      const f = numberField(name);
+      const n = parseNumberText(text);
+      model[name] = n === undefined ? undefined : clampToBounds(n, f.min, f.max);
+      model.numberNotes[name] = undefined;
+    },
+    commitNumberText(name: string, text: string) {
+      const f = numberField(name);
+      const read = readNumberText(text, f.min, f.max);
+      model[name] = read.value;
+      model.numberNotes[name] = read.note;
+      return read.text;
+    },
+    shownNumberText(name: string) {
+      const note = model.numberNotes[name];
+      if (note?.kind === 'unreadable') return note.text;
+      const v = model[name];
+      return typeof v === 'number' ? numberText(v) : '';
+    },
     ResetItems() {
       Object.assign(model, defaults(def));
+      model.numberNotes = {};
       model.Tag = undefined;
     },
     InitItems() {
       const key = model.Tag;
       const lines = key === undefined ? undefined : parseRecord(ports.store.get(key));
-      if (lines) Object.assign(model, restoreInputs(def, lines));
+      if (lines) {
+        Object.assign(model, restoreInputs(def, lines));
+        model.numberNotes = {};
+      }
       const list = globals.viewModelSavedCableResults;
       if (list) list.setCableData = false;
     },

@@ -67,6 +67,35 @@ describe('input screen life cycle', () => {
     expect(routes).toEqual([{ route: 'VoltageDropCalculations', root: false }]);
   });
 
+  it('says when a typed value is brought to a bound, and keeps an unreadable text in view while the field is unset', () => {
+    const { open, toasts } = setup();
+    const m = open<InputModel>('VoltageDrop', '00');
+    Object.assign(m, filled);
+
+    m.typeNumberText('CosPhi', '1.5');
+    expect(m.CosPhi).toBe(1);
+    expect(m.commitNumberText('CosPhi', '1.5')).toBe('1');
+    expect(m.numberNotes.CosPhi).toEqual({ kind: 'max', bound: 1 });
+    expect(m.shownNumberText('CosPhi')).toBe('1');
+    // Typing again puts the note away until the box is left again.
+    m.typeNumberText('CosPhi', '0.9');
+    expect(m.numberNotes.CosPhi).toBeUndefined();
+    expect(m.commitNumberText('CosPhi', '0.9')).toBe('0.9');
+    expect(m.numberNotes.CosPhi).toBeUndefined();
+
+    m.typeNumberText('CosPhi', '1,2,3');
+    expect(m.commitNumberText('CosPhi', '1,2,3')).toBe('1,2,3');
+    expect(m.CosPhi).toBeUndefined();
+    expect(m.shownNumberText('CosPhi')).toBe('1,2,3');
+    m.CalculateData();
+    expect(toasts.map((x) => x.message)).toEqual(['Input Cosine Phi']);
+
+    m.ResetItems();
+    expect(m.numberNotes).toEqual({});
+    expect(m.shownNumberText('CosPhi')).toBe('0.8');
+    expect(() => m.commitNumberText('Type', '1')).toThrow();
+  });
+
   it('calculates from the live input model on every show', () => {
     const { open } = setup();
     const input = open<InputModel>('VoltageDrop', '00');
