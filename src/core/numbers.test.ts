@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { numberText, round, roundExactOneDecimal } from './numbers';
+import { numberText, round, roundExactOneDecimal, valueText } from './numbers';
 
 describe('round', () => {
   it.each([
@@ -17,4 +17,18 @@ describe('numberText', () => {
   it.each([[2, '2'], [0.77, '0.77'], [-0, '0'], [1e21, '1000000000000000000000'], [1e-7, '0.0000001'], [999999, '999999']])(
     '%d reads %s', (x, text) => expect(numberText(x)).toBe(text),
   );
+});
+
+describe('valueText', () => {
+  it.each<[unknown, string]>([
+    [undefined, ''], [null, ''], [0, '0'], [-0, '0'], [2.5, '2.5'], [1e21, '1000000000000000000000'],
+    ['', ''], ['3.1V / 0.77%', '3.1V / 0.77%'], ['∞', '∞'], ['0', '0'],
+  ])('%j is shown as %j', (value, text) => {
+    expect(valueText(value)).toBe(text);
+  });
+
+  it('shows a number held as text as it is, not in its number form', () => {
+    expect(valueText('1e21')).toBe('1e21');
+    expect(valueText('007')).toBe('007');
+  });
 });

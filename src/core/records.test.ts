@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { dateText, encodeMailText, mailAddress, parseIndex, parseRecord, recordJson, recordKey, resultText } from './records';
+import {
+  appendToIndex, dateText, encodeMailText, isRecordKey, mailAddress, parseIndex, parseRecord, recordJson, recordKey, removeFromIndex,
+  resultText,
+} from './records';
 
 describe('record key and date text', () => {
   it('is DDMMYYYYHHMMSS of the local clock', () => {
@@ -11,6 +14,17 @@ describe('record key and date text', () => {
   it('shows day-month-year hours:minutes without the seconds', () => {
     expect(dateText('05032026090703')).toBe('05-03-2026 09:07');
     expect(dateText('05032026090759')).toBe(dateText('05032026090703'));
+  });
+
+  it.each<[unknown, boolean]>([
+    ['05032026090703', true], ['0503202609070', false], ['050320260907031', false], ['x05032026090703', false],
+    ['05032026090703x', false], ['0503202609070 ', false], ['05-03-2026 09:07', false], [5032026090703, false], [null, false],
+  ])('%j is a record key: %s', (text, expected) => {
+    expect(isRecordKey(text)).toBe(expected);
+  });
+
+  it('writes a year below 1000 with four digits', () => {
+    expect(recordKey(new Date(999, 0, 1, 0, 0, 0))).toBe('01010999000000');
   });
 
   it('sorts 31 January above 1 December of the next year when compared as text, descending', () => {
@@ -27,6 +41,24 @@ describe('stored JSON', () => {
     expect(parseRecord('[{"id":"a","Name":"A","Visible":true}]')).toEqual([{ id: 'a', Name: 'A', Value: undefined, Visible: true }]);
   });
 
+  it('skips the lines it cannot read and keeps the others in order', () => {
+    const text = JSON.stringify([
+      { id: 'a', Name: 'A', Value: 1, Visible: true },
+      5, null, 'line', [], { Name: 'no id', Value: 2, Visible: true }, { id: 7, Name: 'numeric id' },
+      { id: 'b', Name: 3, Value: { x: 1 }, Visible: 'true' },
+      { id: 'e', Name: true, Value: 1, Visible: true },
+      { id: 'c', Value: '∞', Visible: false },
+      { id: 'd', Name: null, Value: null },
+    ]);
+    expect(parseRecord(text)).toEqual([
+      { id: 'a', Name: 'A', Value: 1, Visible: true },
+      { id: 'b', Name: 3, Value: undefined, Visible: false },
+      { id: 'e', Name: 'true', Value: 1, Visible: true },
+      { id: 'c', Name: '', Value: '∞', Visible: false },
+      { id: 'd', Name: '', Value: undefined, Visible: false },
+    ]);
+  });
+
   it.each([null, '', 'x', '{}', '"[]"'])('reads no record from %j', (text) => expect(parseRecord(text)).toBeUndefined());
 
   it('reads an index, skipping entries it cannot use', () => {
@@ -34,6 +66,33 @@ describe('stored JSON', () => {
     expect(parseIndex('{')).toEqual({ state: 'corrupt' });
     const read = parseIndex('[{"id":"01012027080000","Tag":"a"},{"id":"x","Tag":"b"},null]');
     expect(read.state === 'ok' && read.entries).toEqual([{ id: '01012027080000', Tag: 'a' }]);
+  });
+});
+
+describe('saved-results index', () => {
+  it('reads labels given as numbers, and only entries with a record key', () => {
+    const read = parseIndex('[{"id":"01012027080000","Tag":12},{"id":"01012027080001","Tag":true},{"id":"0101202708000","Tag":"short"},"x"]');
+    expect(read.state === 'ok' && read.entries).toEqual([{ id: '01012027080000', Tag: '12' }]);
+  });
+
+  it('appends after the stored entries, kept as they are, members in their order', () => {
+    const raw = [{ id: '01012027080000', Tag: 'a', extra: 1 }, 'odd'];
+    expect(appendToIndex(raw, { Tag: 'b', id: '01012027080001' } as { id: string; Tag: string })).toBe(
+      '[{"id":"01012027080000","Tag":"a","extra":1},"odd",{"id":"01012027080001","Tag":"b"}]',
+    );
+    expect(raw).toHaveLength(2);
+  });
+
+  it('removes only the first entry of that id and keeps what it cannot read', () => {
+    const raw = [null, 'x', { id: 'k1', Tag: 'a' }, { id: 'k2', Tag: 'b' }, { id: 'k1', Tag: 'again' }];
+    expect(JSON.parse(removeFromIndex(raw, 'k1')!)).toEqual([null, 'x', { id: 'k2', Tag: 'b' }, { id: 'k1', Tag: 'again' }]);
+    expect(JSON.parse(removeFromIndex(raw, 'none')!)).toEqual(raw);
+    expect(raw).toHaveLength(5);
+  });
+
+  it('leaves nothing when the last entry goes', () => {
+    expect(removeFromIndex([{ id: 'k1', Tag: 'a' }], 'k1')).toBeUndefined();
+    expect(removeFromIndex([], 'k1')).toBeUndefined();
   });
 });
 

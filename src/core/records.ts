@@ -64,7 +64,8 @@ function lineFrom(raw: unknown): CableLine | undefined {
     typeof value === 'number' && Number.isFinite(value) ? value : typeof value === 'string' ? value : undefined;
   return {
     id: r.id,
-    Name: typeof r.Name === 'string' ? r.Name : String(r.Name ?? ''),
+    // A few calculators store a number as the name (the reactive-energy rows): it stays a number.
+    Name: typeof r.Name === 'string' || (typeof r.Name === 'number' && Number.isFinite(r.Name)) ? r.Name : String(r.Name ?? ''),
     Value,
     Visible: r.Visible === true,
   };

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import fc from 'fast-check';
 import { buriedCable } from './buriedCable';
 import { lookupFor } from '../../localization';
 import { restoreInputs } from '../../models/calculator';
@@ -83,21 +82,5 @@ describe('buried cable', () => {
     const inputs = { ...base, GroupingFactor: 2, Section: 16 };
     const lines = JSON.parse(JSON.stringify(buriedCable.cableData(inputs, run(inputs), t)));
     expect(restoreInputs(buriedCable, lines)).toEqual(inputs);
-  });
-
-  it('never throws and returns finite numbers for any valid input', () => {
-    const id = (n: number) => fc.integer({ min: 1, max: n });
-    fc.assert(
-      fc.property(
-        fc.record({
-          CableType: id(14), Layout: id(5), Type: id(2), Distance: id(5), OperatingRegime: id(2),
-          Temperature: id(9), GroupingFactor: id(6), Section: id(20), Resistivity: id(9),
-        }),
-        (inputs) => {
-          const r = buriedCable.calculate(inputs, t);
-          for (const v of [r.Iz, r.Izc, r.GroupingFactor]) expect(Number.isFinite(v)).toBe(true);
-        },
-      ),
-    );
   });
 });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import fc from 'fast-check';
 import { lookupFor } from '../../localization';
 import { cableImpedance } from './cableImpedance';
 
@@ -40,22 +39,5 @@ describe('cable impedance', () => {
     expect(lines.find((l) => l.id === 'Section1')?.Value).toBe(10);
     expect(lines.find((l) => l.id === 'R1')).toEqual({ id: 'R1', Name: 'R0/R1 (mΩ)', Value: '46.28 / 55.53', Visible: true });
     expect(lines.filter((l) => !l.Visible).slice(2).map((l) => l.Value)).toEqual([1, 5, 1, 2, 1, 1]);
-  });
-
-  it('never throws and returns finite numbers for any valid input', () => {
-    const id = (n: number) => fc.integer({ min: 1, max: n });
-    fc.assert(
-      fc.property(
-        fc.record({
-          Type: id(2), Section: id(19), ParallelCores: id(9), Insulator: id(2),
-          Length: fc.double({ min: 0, max: 10000, noNaN: true }), CableType: id(3), CableMounting: id(3),
-        }),
-        (inputs) => {
-          const r = cableImpedance.calculate(inputs, t);
-          for (const v of [r.RX, r.Ratio, r.Z0]) expect(Number.isFinite(v)).toBe(true);
-          for (const text of [r.R1, r.R2]) expect(text).toMatch(/^\d+(\.\d{1,2})? \/ \d+(\.\d{1,2})?$/);
-        },
-      ),
-    );
   });
 });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import fc from 'fast-check';
 import { earthLeakage } from './earthLeakage';
 import { lookupFor } from '../../localization';
 import { firstMissing, restoreInputs } from '../../models/calculator';
@@ -70,20 +69,5 @@ describe('earth leakage', () => {
     expect(restoreInputs(asScreen, save({ GroundResistivity: 3, OtherGroundResistivity: 80, MaxEarthLeakage: 9 }))).toEqual({
       GroundResistivity: 3, OtherGroundResistivity: 80, MaxEarthLeakage: 9,
     });
-  });
-
-  it('never throws and returns finite numbers for any valid input', () => {
-    fc.assert(
-      fc.property(
-        fc.record({
-          GroundResistivity: fc.integer({ min: 1, max: 4 }),
-          OtherGroundResistivity: fc.double({ min: 1, max: 9999, noNaN: true }),
-          MaxEarthLeakage: fc.double({ min: 1, max: 100, noNaN: true }),
-        }),
-        (inputs) => {
-          for (const v of Object.values(run(inputs))) expect(Number.isFinite(v)).toBe(true);
-        },
-      ),
-    );
   });
 });

@@ -43,16 +43,28 @@ describe('economic section', () => {
     expect(practicalSection(S, material)).toEqual({ T, n });
   });
 
-  it('saves the 17 lines in their order', () => {
+  it('saves the 17 lines in their order, each with its id, name, value and visibility', () => {
     const lines = economicSection.cableData(base, run({}), t);
-    expect(lines.map((l) => l.id)).toEqual([
-      'CalcType', 'CalcType1', 'InstallConstant', 'Price', 'DiscountRate', 'DampPeriod', 'Type1', 'Length', 'Cores1',
-      'Amperage', 'NoOfHours', 'TheorySection', 'PracticeSection', 'EnergyConsumed', 'EnergyCost', 'Type', 'Cores',
+    expect(lines.map((l) => [l.id, l.Name, l.Value, l.Visible])).toEqual([
+      ['CalcType', t('data362'), 'EconomicSection', false],
+      ['CalcType1', t('data362'), t('data018'), false],
+      ['InstallConstant', t('data302'), 1900, true],
+      ['Price', t('data303'), 40, true],
+      ['DiscountRate', t('data304'), 15, true],
+      ['DampPeriod', t('data305'), 10, true],
+      ['Type1', t('data035'), t('data021'), true],
+      ['Length', t('data306'), 25, true],
+      ['Cores1', t('data307'), 2, true],
+      ['Amperage', t('data308'), 100, true],
+      ['NoOfHours', t('data309'), 5000, true],
+      ['TheorySection', t('data310'), 49, true],
+      ['PracticeSection', t('data311'), '50 x 1', true],
+      ['EnergyConsumed', t('data312'), 1157, true],
+      ['EnergyCost', t('data313'), 463, true],
+      ['Type', t('data035'), 1, false],
+      ['Cores', t('data307'), 2, false],
     ]);
-    expect(lines.slice(0, 2).map((l) => l.Value)).toEqual(['EconomicSection', 'Economic']);
     expect(lines.find((l) => l.id === 'Type1')).toEqual({ id: 'Type1', Name: 'Cable Type', Value: 'Copper', Visible: true });
-    expect(lines.find((l) => l.id === 'PracticeSection')?.Value).toBe('50 x 1');
-    expect(lines.filter((l) => !l.Visible).slice(2).map((l) => [l.id, l.Value])).toEqual([['Type', 1], ['Cores', 2]]);
   });
 
   it('never throws and returns finite numbers within the caps for any valid input', () => {

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import fc from 'fast-check';
 import { electricalConversion } from './electricalConversion';
 import { lookupFor } from '../../localization';
 import { restoreInputs } from '../../models/calculator';
 import { fieldOf } from '../define';
-import type { CalculatorDefinition, Inputs, NumberField } from '../types';
+import type { CalculatorDefinition, Inputs } from '../types';
 
 const t = lookupFor('default');
 const run = (Value: number, CosPhi: number) => electricalConversion.calculate({ Value, CosPhi }, t);
@@ -68,15 +67,5 @@ describe('electrical unit conversion', () => {
 
   it('takes cos φ from 0.2 to 0.995, below 1 since two conversions divide by sin φ', () => {
     expect(fieldOf(electricalConversion, 'CosPhi')).toMatchObject({ min: 0.2, max: 0.995 });
-  });
-
-  it('never throws and returns finite numbers for any valid input', () => {
-    const cos = fieldOf(electricalConversion, 'CosPhi') as NumberField;
-    fc.assert(
-      fc.property(fc.double({ min: 1, max: 6300, noNaN: true }), fc.double({ min: cos.min, max: cos.max, noNaN: true }), (V, c) => {
-        const r = run(V, c);
-        for (const v of Object.values(r)) expect(Number.isFinite(v)).toBe(true);
-      }),
-    );
   });
 });

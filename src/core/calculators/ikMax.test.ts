@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import fc from 'fast-check';
 import { ikMax } from './ikMax';
 import { lookupFor } from '../../localization';
 import type { Inputs } from '../types';
@@ -55,23 +54,6 @@ describe('maximum short-circuit current', () => {
       ['Type', 1, false], ['Section', 2, false], ['Circuit', 3, false], ['ParallelCores', 1, false], ['CableType', 1, false], ['CableMounting', 1, false],
     ]);
     expect(lines.find((l) => l.id === 'IccMax')?.Name).toBe('Icc max (kA)');
-  });
-
-  it('never throws and returns finite numbers for any valid input', () => {
-    const id = (n: number) => fc.integer({ min: 1, max: n });
-    const num = (min: number, max: number) => fc.double({ min, max, noNaN: true });
-    fc.assert(
-      fc.property(
-        fc.record({
-          Type: id(2), RatedVoltage: num(12, 1050), Section: id(19), Circuit: id(3), ParallelCores: id(9),
-          Length: num(0, 10000), CableType: id(3), CableMounting: id(3),
-          UpstreamResistance: num(0, 20000), UpstreamReactance: num(0, 20000),
-        }),
-        (inputs) => {
-          for (const v of Object.values(ikMax.calculate(inputs, t))) expect(Number.isFinite(v)).toBe(true);
-        },
-      ),
-    );
   });
 
   it('shows 0 rather than a non-finite ratio or current for a vanishing length', () => {

@@ -38,6 +38,9 @@ describe('indirect-contact protection', () => {
     // 0.8 × 400 ÷ √3 ÷ (100 × (18.51 × 1.25 × 1.25 ÷ 240 + 29.41 × 1.15 × 1.25 ÷ 150)) × 1000
     ['each conductor with its own material and large-section factor', { PhaseSection: 15, NeutralSection: 15, PESection: 13, PEType: 2, Length: 100 },
       { Imin: 4592, Observations: '' }],
+    // U = 0.8 × 400 ÷ √3 ÷ 2; Id = U ÷ (100 × (18.51 × 1.25 × 1.25 ÷ 240 + 18.51 × 1.3 × 1.25 ÷ 300)) × 1000
+    ['IT: a 240 mm² neutral under a 300 mm² phase takes its own large-section factor', { ...IT, PhaseSection: 16, NeutralSection: 15, PESection: 16, Length: 100, ProtectionDevice: 1 },
+      { Imin: 4184, MaxGuage: 3487, Observations: neutralText }],
     ['type C stops at 100 A', { ...all(8), Length: 50 }, { Imin: 2795, MaxGuage: 100 }],
     ['type U stops at 95 A', { ...all(8), Length: 50, ProtectionDevice: 2 }, { MaxGuage: 95 }],
     ['1000 V triphase: U0 577 V', { RatedVoltage: 1000, Circuit: 3 }, { ThermalStress: 0.1 }],

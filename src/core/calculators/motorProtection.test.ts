@@ -83,12 +83,17 @@ describe('motor protection', () => {
   it('saves the 23 lines in their order, restoring from the hidden ids', () => {
     const inputs = { MotorProtection: kW(4), CableType: 3, Frequency: 1, FuseType: 1 };
     const lines = motorProtection.cableData(inputs, motorProtection.calculate(inputs, t), t);
-    expect(lines.map((l) => l.id)).toEqual([
-      'CalcType', 'CalcType1', 'MotorProtection1', 'CableType1', 'Frequency1', 'FuseType1', 'HorsePower',
-      'LoadCurrent', 'FuseSize1', 'FuseSize2', 'FuseSize3', 'FuseSize4', 'FuseSize5', 'FuseSize6', 'FuseSize7',
-      'FuseSize8', 'FuseSize9', 'FuseSize10', 'Observations', 'MotorProtection', 'CableType', 'Frequency',
-      'FuseType',
+    const sizes = ['data327', 'data328', 'data330', 'data331', 'data332', 'data333', 'data334', 'data335', 'data336', 'data337'];
+    expect(lines.map((l) => [l.id, l.Name, l.Visible])).toEqual([
+      ['CalcType', t('data362'), false], ['CalcType1', t('data362'), false],
+      ['MotorProtection1', t('data339'), true], ['CableType1', t('data317'), true], ['Frequency1', t('data315'), true],
+      ['FuseType1', t('data316'), true], ['HorsePower', t('data324'), true], ['LoadCurrent', t('data404'), true],
+      ...sizes.map((key, i) => [`FuseSize${i + 1}`, t(key), true]),
+      ['Observations', t('data258'), true],
+      ['MotorProtection', t('data339'), false], ['CableType', t('data317'), false], ['Frequency', t('data315'), false],
+      ['FuseType', t('data316'), false],
     ]);
+    expect(lines.slice(8, 18).map((l) => l.Value)).toEqual([16, 16, 16, 16, 16, 0, 0, 0, 0, 0]);
     expect(lines.slice(0, 8).map((l) => l.Value)).toEqual([
       'MotorProtection', 'Motor Protection', 4, 3000, 'Normal (1 or 2 starts/d 6xRated - 2 s)', 'gI', 5.44, 8.5,
     ]);

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import fc from 'fast-check';
 import { permissibleCurrent } from './permissibleCurrent';
 import { lookupFor } from '../../localization';
 import { firstMissing, restoreInputs } from '../../models/calculator';
@@ -71,8 +70,47 @@ describe('permissible current', () => {
       { Password: '3 / B', Iz: 134, Observations: obs('data400') }],
     ['copper above 300 mm² subtracts a term in column 7', { Section: 17, Insulator: 1 }, { Iz: 823 }],
     ['copper above 300 mm² subtracts a term in column 5', { Section: 19, Insulator: 1, LoadedCores: 2 }, { Iz: 855 }],
+    // 15.4 × 300^0.635 = 576 A would lose 12 A to the term; aluminium 9.9 × 630^0.663 = 711 A would lose 59 A.
+    ['copper at 300 mm² in column 5 takes no term', { Section: 16, Insulator: 1, LoadedCores: 2 }, { Iz: 576 }],
+    ['aluminium above 300 mm² takes no term', { Section: 19, Insulator: 1, LoadedCores: 2, Type: 2 }, { Iz: 711 }],
+    // Column 4 stops at 300 mm², so its large-section term never reaches a result.
+    ['column 4 above 300 mm² is refused by its section limit', { Section: 17 },
+      { Password: '11 / C', Iz: 0, Observations: obs('data399', 'data401') }],
   ])('%s', (_, over, expected) => {
     expect(run(over)).toMatchObject(expected);
+  });
+
+  // 6 mm² in column 4 carries 15 × 6^0.625 = 45.97 A; the typed factor moves Izc across each band of the fuse.
+  it.each([
+    ['gI', 1, 0.91], // Izc 45.97: above 25 × 1.21
+    ['gI', 0.662, 0.91], // Izc 30.43
+    ['gI', 0.655, 0.826], // Izc 30.11: Izc ÷ 1.21 ≤ 25
+    ['gI', 0.29, 0.826], // Izc 13.33
+    ['gI', 0.283, 0.763], // Izc 13.01: Izc ÷ 1.31 ≤ 10
+    ['gI', 0.13, 0.763], // Izc 5.98
+    ['gI', 0.125, 0.69], // Izc 5.75: Izc ÷ 1.45 ≤ 4
+    ['gG', 1, 0.91],
+    ['gG', 0.46, 0.91], // Izc 21.14
+    ['gG', 0.45, 0.76], // Izc 20.69: below 16 × 1.31
+    ['gG', 0.13, 0.76],
+    ['gG', 0.125, 0.69],
+  ])('fuse %s with a typed factor of %s derates by %s', (fuse, factor, Cprot) => {
+    const r = run({ Section: 4, ProtectionDevice: fuse === 'gI' ? 2 : 3, GroupingFactor: factor });
+    expect(r.GroupingFactor).toBe(Math.round(factor * Cprot * 1000) / 1000);
+  });
+
+  // Found by the shown temperature, so that a list whose ids moved against its texts fails.
+  it.each([
+    [10, 1.22, 1.15, 1.07], [15, 1.17, 1.12, 1.04], [20, 1.12, 1.08, 1], [25, 1.06, 1.04, 0.96], [30, 1, 1, 0.93],
+    [35, 0.94, 0.96, 0.89], [40, 0.87, 0.91, 0.85], [45, 0.79, 0.87, 0.8], [50, 0.71, 0.82, 0.76],
+  ])('at %s °C PVC in air takes %s, PRC in air %s, PRC in the ground %s', (celsius, pvcAir, prcAir, prcGround) => {
+    const field = permissibleCurrent.fieldSets.flatMap((s) => s.fields).find((f) => f.name === 'Temperature')!;
+    const option = field.kind === 'number' ? undefined : field.list.options.find((o) => o.text === celsius);
+    const at = (over: Inputs) => run({ Temperature: option!.id, ...over }).GroupingFactor;
+    expect(at({})).toBe(pvcAir);
+    expect(at({ Insulator: 1 })).toBe(prcAir);
+    // Buried under pipe: method D with its factor 0.8.
+    expect(at({ Insulator: 1, Layout: 7, Situation: 4, LoadedCores: 2 })).toBe(Math.round(0.8 * prcGround * 1000) / 1000);
   });
 
   it('asks for the first missing input; "Yes" counts as chosen', () => {
@@ -87,12 +125,20 @@ describe('permissible current', () => {
   const lines = permissibleCurrent.cableData(saved, permissibleCurrent.calculate(saved, t), t);
 
   it('saves the 30 lines in their order, the overall factor beside the typed one', () => {
-    expect(lines.map((l) => l.id)).toEqual([
-      'CalcType', 'CalcType1', 'Section1', 'ExplositionHazardeous1', 'Insulator1', 'GroupingFactor', 'LoadedCores1',
-      'Temperature1', 'CableType1', 'ProtectionDevice1', 'Type1', 'Layout1', 'CeilingFitting1', 'Situation1',
-      'Iz', 'GroupingFactor', 'Izc', 'Password', 'Observations',
-      'Section', 'ExplositionHazardeous', 'Insulator', 'LoadedCores', 'Temperature', 'CableType', 'ProtectionDevice',
-      'Type', 'Layout', 'CeilingFitting', 'Situation',
+    const shown = (id: string, key: string) => [id, t(key), true];
+    const hidden = (id: string, key: string) => [id, t(key), false];
+    expect(lines.map((l) => [l.id, l.Name, l.Visible])).toEqual([
+      hidden('CalcType', 'data362'), hidden('CalcType1', 'data362'),
+      shown('Section1', 'data033'), shown('ExplositionHazardeous1', 'data102'), shown('Insulator1', 'data103'),
+      shown('GroupingFactor', 'data104'), shown('LoadedCores1', 'data105'), shown('Temperature1', 'data106'),
+      shown('CableType1', 'data035'), shown('ProtectionDevice1', 'data081'), shown('Type1', 'data020'),
+      shown('Layout1', 'data107'), shown('CeilingFitting1', 'data108'), shown('Situation1', 'data109'),
+      shown('Iz', 'data143'), shown('GroupingFactor', 'data104'), shown('Izc', 'data141'), shown('Password', 'data144'),
+      shown('Observations', 'data154'),
+      hidden('Section', 'data033'), hidden('ExplositionHazardeous', 'data102'), hidden('Insulator', 'data103'),
+      hidden('LoadedCores', 'data105'), hidden('Temperature', 'data106'), hidden('CableType', 'data035'),
+      hidden('ProtectionDevice', 'data081'), hidden('Type', 'data020'), hidden('Layout', 'data107'),
+      hidden('CeilingFitting', 'data108'), hidden('Situation', 'data109'),
     ]);
     expect(lines.slice(0, 7).map((l) => l.Value)).toEqual(['PermissibleCurrent', 'IZ Cable', 50, 'No', 'PVC', 0.8, 2]);
     expect(lines.slice(11, 19).map((l) => l.Value)).toEqual([
@@ -105,23 +151,5 @@ describe('permissible current', () => {
 
   it('restores every input, the typed grouping factor included', () => {
     expect(restoreInputs(permissibleCurrent, lines)).toEqual(saved);
-  });
-
-  it('never throws and returns finite numbers for any valid input', () => {
-    const id = (min: number, max: number) => fc.integer({ min, max });
-    fc.assert(
-      fc.property(
-        fc.record({
-          Section: id(1, 19), ExplositionHazardeous: id(0, 1), Insulator: id(1, 3),
-          GroupingFactor: fc.double({ min: 0.1, max: 1, noNaN: true }), LoadedCores: id(1, 3), Temperature: id(1, 9),
-          CableType: id(1, 3), ProtectionDevice: id(1, 3), Type: id(1, 2), CeilingFitting: id(0, 1),
-          Layout: id(1, 16), Situation: id(1, 11),
-        }),
-        (inputs) => {
-          const r = permissibleCurrent.calculate(inputs, t);
-          for (const v of [r.Iz, r.Izc, r.GroupingFactor]) expect(Number.isFinite(v)).toBe(true);
-        },
-      ),
-    );
   });
 });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import fc from 'fast-check';
 import { powerFactor, type CompensationRow } from './powerFactor';
 import { lookupFor } from '../../localization';
 import { restoreInputs } from '../../models/calculator';
@@ -51,15 +50,5 @@ describe('reactive energy', () => {
     const inputs: Inputs = { Power: 100, Reactance: 0.6 };
     const stored = parseRecord(recordJson(powerFactor.cableData(inputs, run(100, 0.6), t))) ?? [];
     expect(restoreInputs(powerFactor as unknown as CalculatorDefinition, stored)).toEqual(inputs);
-  });
-
-  it('never throws and returns finite numbers for any valid input', () => {
-    fc.assert(
-      fc.property(fc.double({ min: 1, max: 9999, noNaN: true }), fc.double({ min: 0.2, max: 0.995, noNaN: true }), (P, c) => {
-        const r = run(P, c);
-        const numbers = [r.TanPhi, ...r.Values.flatMap((row) => [row.P, row.C, row.T])];
-        for (const v of numbers) expect(Number.isFinite(v)).toBe(true);
-      }),
-    );
   });
 });

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { lookupFor, dictionaries } from '../../localization';
-import { restoreInputs } from '../../models/calculator';
+import { firstMissing, restoreInputs } from '../../models/calculator';
 import { calculatorRoutes } from '../../models/routes';
 import { fieldsOf } from '../define';
 import { calculate, buildCableData, calculators } from '../index';
@@ -41,7 +41,67 @@ function arbitraryValue(f: Field): fc.Arbitrary<number> {
 const inputsFor = (def: CalculatorDefinition) =>
   fc.record(Object.fromEntries(fieldsOf(def).map((f) => [f.name, arbitraryValue(f)]))) as fc.Arbitrary<Inputs>;
 
+/** Any value a screen lets through: every option id, or any double within the bounds, the bounds included. */
+const anyValue = (f: Field): fc.Arbitrary<number> =>
+  f.kind === 'number' ? fc.double({ min: f.min, max: f.max, noNaN: true }) : fc.constantFrom(...f.list.options.map((o) => o.id));
+const anyInputs = (def: CalculatorDefinition) =>
+  fc.record(Object.fromEntries(fieldsOf(def).map((f) => [f.name, anyValue(f)]))) as fc.Arbitrary<Inputs>;
+
+/** Every number a results model holds, also inside its tables. */
+function numbersIn(value: unknown): number[] {
+  if (typeof value === 'number') return [value];
+  if (Array.isArray(value)) return value.flatMap(numbersIn);
+  if (typeof value === 'object' && value !== null) return Object.values(value).flatMap(numbersIn);
+  return [];
+}
+
+/** What some calculators promise beyond finite numbers. */
+const shapes: Record<string, (results: Record<string, unknown>) => void> = {
+  CableImpedance: (r) => {
+    for (const text of [r.R1, r.R2]) expect(text).toMatch(/^\d+(\.\d{1,2})? \/ \d+(\.\d{1,2})?$/);
+  },
+};
+
+describe('every calculator', () => {
+  it.each(calculators.map((c) => [c.view, c] as const))(
+    '%s never throws and gives only finite numbers, in its results and its saved lines, for any valid input',
+    (view, def) => {
+      fc.assert(
+        fc.property(anyInputs(def), (inputs) => {
+          const results = calculate(view, inputs);
+          expect(numbersIn(results).filter((n) => !Number.isFinite(n))).toEqual([]);
+          shapes[view]?.(results);
+          const lines = buildCableData(view, inputs, results);
+          expect(lines.filter((l) => typeof l.Value === 'number' && !Number.isFinite(l.Value))).toEqual([]);
+          expect(lines.filter((l) => typeof l.Value === 'string' && /NaN|Infinity/.test(l.Value))).toEqual([]);
+        }),
+      );
+    },
+  );
+});
+
+/** A complete input of a calculator: each field's default, else its first option or its lower bound. */
+const filledInputs = (def: CalculatorDefinition): Inputs =>
+  Object.fromEntries(fieldsOf(def).map((f) => [f.name, f.default ?? (f.kind === 'number' ? f.min : f.list.options[0].id)]));
+
+// The message of the first required input, with every input unset.
+const firstMessages: Record<string, string> = {
+  VoltageDrop: 'error017', ThermalGenerator: 'error011', IKMax: 'error017', IKMin: 'error017',
+  IndirectContact: 'error035', PermissibleCurrent: 'error006', BurriedCableIK: 'error008', UnburriedCableIK: 'error008',
+  ZTransfer: 'error042', CableImpedance: 'error017', ElectricalConversion: 'error046', FuseFusion: 'error047',
+  IPIK: 'error050', PowerFactor: 'error054', EarthLeakage: 'error057', EconomicSection: 'error059', MotorProtection: 'error068',
+};
+
 describe.each(calculators.map((c) => [c.view, c] as const))('%s', (view, def) => {
+  it('asks for its first required input, then for each one left unset on its own', () => {
+    expect(firstMissing(def, {})?.error).toBe(firstMessages[view]);
+    const full = filledInputs(def);
+    expect(firstMissing(def, full)).toBeUndefined();
+    for (const check of def.checks.filter((c) => !c.when)) {
+      expect(firstMissing(def, { ...full, [check.field]: undefined })).toBe(check);
+    }
+  });
+
   it('is routed, lazily loadable, and names only known texts and fields', () => {
     const route = calculatorRoutes.find((r) => r.view === view);
     expect(route?.resultsRoute).toBe(def.resultsRoute);

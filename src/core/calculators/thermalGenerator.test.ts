@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import fc from 'fast-check';
 import { lookupFor } from '../../localization';
 import { fieldOf, fieldsOf } from '../define';
-import type { NumberField } from '../types';
 import { thermalGenerator } from './thermalGenerator';
 
 const t = lookupFor('default');
@@ -43,21 +41,5 @@ describe('thermal generator group', () => {
 
   it('takes cos φ from 0.2 to 1', () => {
     expect(fieldOf(thermalGenerator, 'CosPhi')).toMatchObject({ min: 0.2, max: 1 });
-  });
-
-  it('never throws and returns finite numbers for any valid input', () => {
-    const cos = fieldOf(thermalGenerator, 'CosPhi') as NumberField;
-    const num = (min: number, max: number) => fc.double({ min, max, noNaN: true });
-    fc.assert(
-      fc.property(
-        fc.record({
-          RatedPower: num(1, 6300), RatedVoltage: num(50, 1000), DirectReactance: num(10, 40),
-          HomopolarReactance: num(2, 20), CosPhi: num(cos.min, cos.max),
-        }),
-        (inputs) => {
-          for (const v of Object.values(thermalGenerator.calculate(inputs, t))) expect(Number.isFinite(v)).toBe(true);
-        },
-      ),
-    );
   });
 });

@@ -39,6 +39,17 @@ describe('unburied cable', () => {
     expect(run(over)).toMatchObject(expected);
   });
 
+  // Each layout found by its text, so that a factor cannot move to a neighbouring layout unnoticed.
+  it.each([
+    ['data198', '0.9'], ['data199', '0.9'], ['data200', '1.0'], ['data201', '1.0'], ['data202', '0.9'], ['data203', '1.0'],
+    ['data204', '0.8'], ['data205', '0.9'], ['data206', '0.8'], ['data207', '0.8'], ['data208', '0.9'], ['data209', '0.9'],
+    ['data210', '1.1'],
+  ])('layout %s lays with the factor %s', (text, factor) => {
+    const field = unburiedCable.fieldSets.flatMap((s) => s.fields).find((f) => f.name === 'Layout')!;
+    const option = field.kind === 'number' ? undefined : field.list.options.find((o) => o.text === text);
+    expect(run({ Layout: option!.id }).GroupingFactor).toBe(factor);
+  });
+
   it.each([
     ['cable type 1 at 300 mm²', { Section: 12 }],
     ['cable type 14 at 10 mm²', { CableType: 14, Section: 1 }],

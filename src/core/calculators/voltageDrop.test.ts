@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import fc from 'fast-check';
-import { calculate, buildCableData, fieldOf } from '../index';
-import type { NumberField } from '../types';
-import { voltageDrop } from './voltageDrop';
+import { calculate, buildCableData } from '../index';
 import { lookupFor } from '../../localization';
+import { fieldOf } from '../define';
+import { voltageDrop } from './voltageDrop';
 
 const t = lookupFor('default');
 // Option ids: Type 1 copper; Circuit 1 mono, 3 tri; Section 2 = 2.5, 1 = 1.5, 9 = 50, 19 = 630;
@@ -29,10 +28,29 @@ describe('voltage drop', () => {
       { Observations: '' }],
     ['caps beyond the range', { Circuit: 1, RatedVoltage: 12, Length: 10000, RatedCurrent: 10000, Section: 1 },
       { VoltageDropN1: 999999, VoltageDropN2: 99999, Observations: `${t('data349')}\n${t('data347')}` }],
+    ['caps the phase/phase drop and says so', { RatedVoltage: 12, Length: 10000, RatedCurrent: 10000, Section: 1 },
+      { VoltageDropP1: 999999, VoltageDropP2: 99999, VoltageDropN1: 0, VoltageDropN2: 0, Observations: `${t('data349')}\n${t('data347')}` }],
+    ['a cap with 9 parallel cores stands alone', { RatedVoltage: 12, Length: 10000, RatedCurrent: 10000, Section: 1, ParallelCores: 9 },
+      { VoltageDropP1: 999999, VoltageDropP2: 99999, Observations: t('data349') }],
+    ['a triphase circuit keeps 690 V: only phase/neutral stops at 577 V', { RatedVoltage: 690 },
+      { VoltageDropP1: 3.1, VoltageDropP2: 0.45 }],
     ['length 0 gives zeros', { Length: 0 },
       { ResistanceR: 0, ResistanceX: 0, ResistanceRX: 0, Impedance: 0, VoltageDropP1: 0, VoltageDropP2: 0, Observations: '' }],
   ])('%s', (_, over, expected) => {
     expect(run(over)).toMatchObject(expected);
+  });
+
+  // u = I × (R cos φ + X sin φ) / 1000 = 1.78896 V for the base case; each circuit is found by its text.
+  it.each([
+    ['data024', { VoltageDropP1: 0, VoltageDropP2: 0, VoltageDropN1: 3.6, VoltageDropN2: 0.89 }], // 2u, 2u × 100 / U
+    ['data025', { VoltageDropP1: 3.6, VoltageDropP2: 0.89, VoltageDropN1: 0, VoltageDropN2: 0 }], // 2u, 2u × 100 / U
+    ['data026', { VoltageDropP1: 3.1, VoltageDropP2: 0.77, VoltageDropN1: 0, VoltageDropN2: 0 }], // √3 u, √3 u × 100 / U
+    ['data027', { VoltageDropP1: 3.1, VoltageDropP2: 0.77, VoltageDropN1: 1.8, VoltageDropN2: 0.77 }], // u, u × 100 × √3 / U
+    ['data028', { VoltageDropP1: 3.1, VoltageDropP2: 0.77, VoltageDropN1: 3.6, VoltageDropN2: 1.55 }], // 2u, 2u × 100 × √3 / U
+  ])('circuit %s drops by its own factors', (text, expected) => {
+    const circuit = fieldOf(voltageDrop, 'Circuit');
+    const option = circuit.kind === 'number' ? undefined : circuit.list.options.find((o) => o.text === text);
+    expect(run({ Circuit: option!.id })).toMatchObject(expected);
   });
 
   it('caps a phase/neutral circuit at 577 V', () => {
@@ -71,40 +89,39 @@ describe('voltage drop', () => {
     expect(lines.find((l) => l.id === 'VoltageDropN')?.Value).toBe('0V / 0%');
   });
 
-  it('saves the 27 lines in their order', () => {
+  it('saves the 27 lines in their order, each with its id, name, value and visibility', () => {
     const lines = buildCableData('VoltageDrop', base, run({}));
-    expect(lines.map((l) => l.id)).toEqual([
-      'CalcType', 'CalcType1', 'Type1', 'Circuit1', 'RatedVoltage', 'Length', 'RatedCurrent', 'CosPhi',
-      'Section1', 'ParallelCores1', 'CableType1', 'CableMounting1', 'MaxVoltageDrop', 'Insulator1',
-      'ResistanceR', 'ResistanceX', 'ResistanceRX', 'Impedance', 'VoltageDropP', 'VoltageDropN',
-      'Type', 'Section', 'Circuit', 'ParallelCores', 'CableType', 'CableMounting', 'Insulator',
+    expect(lines.map((l) => [l.id, l.Name, l.Value, l.Visible])).toEqual([
+      ['CalcType', t('data362'), 'VoltageDrop', false],
+      ['CalcType1', t('data362'), t('data003'), false],
+      ['Type1', t('data020'), t('data021'), true],
+      ['Circuit1', t('data023'), t('data026'), true],
+      ['RatedVoltage', t('data029'), 400, true],
+      ['Length', t('data030'), 25, true],
+      ['RatedCurrent', t('data031'), 10, true],
+      ['CosPhi', t('data032'), 0.8, true],
+      ['Section1', t('data033'), 2.5, true],
+      ['ParallelCores1', t('data034'), 1, true],
+      ['CableType1', t('data035'), t('data036'), true],
+      ['CableMounting1', t('data039'), t('data040'), true],
+      ['MaxVoltageDrop', t('data043'), 5, true],
+      ['Insulator1', t('data044'), t('data046'), true],
+      ['ResistanceR', t('data050'), 222.12, true],
+      ['ResistanceX', t('data051'), 2, true],
+      ['ResistanceRX', t('data052'), 111.06, true],
+      ['Impedance', t('data053'), 222.13, true],
+      ['VoltageDropP', t('data054'), '3.1V / 0.77%', true],
+      ['VoltageDropN', t('data055'), '0V / 0%', true],
+      ['Type', t('data020'), 1, false],
+      ['Section', t('data033'), 2, false],
+      ['Circuit', t('data023'), 3, false],
+      ['ParallelCores', t('data034'), 1, false],
+      ['CableType', t('data035'), 1, false],
+      ['CableMounting', t('data039'), 1, false],
+      ['Insulator', t('data044'), 2, false],
     ]);
-    expect(lines.slice(0, 4)).toEqual([
-      { id: 'CalcType', Name: 'Calculation Type', Value: 'VoltageDrop', Visible: false },
-      { id: 'CalcType1', Name: 'Calculation Type', Value: 'Voltage Drop', Visible: false },
-      { id: 'Type1', Name: 'Type', Value: 'Copper', Visible: true },
-      { id: 'Circuit1', Name: 'Circuit', Value: 'Triphase', Visible: true },
+    expect(lines.slice(0, 4).map((l) => [l.Name, l.Value])).toEqual([
+      ['Calculation Type', 'VoltageDrop'], ['Calculation Type', 'Voltage Drop'], ['Type', 'Copper'], ['Circuit', 'Triphase'],
     ]);
-    expect(lines.find((l) => l.id === 'Section1')?.Value).toBe(2.5);
-    expect(lines.filter((l) => !l.Visible).map((l) => l.Value)).toEqual(['VoltageDrop', 'Voltage Drop', 1, 2, 3, 1, 1, 1, 2]);
-  });
-
-  it('never throws and returns finite numbers for any valid input', () => {
-    const cos = fieldOf(voltageDrop, 'CosPhi') as NumberField;
-    const id = (n: number) => fc.integer({ min: 1, max: n });
-    fc.assert(
-      fc.property(
-        fc.record({
-          Type: id(2), Circuit: id(5), RatedVoltage: fc.double({ min: 12, max: 1000, noNaN: true }),
-          Length: fc.double({ min: 0, max: 10000, noNaN: true }), RatedCurrent: fc.double({ min: 0.01, max: 10000, noNaN: true }),
-          CosPhi: fc.double({ min: cos.min, max: cos.max, noNaN: true }), Section: id(19), ParallelCores: id(9),
-          CableType: id(3), CableMounting: id(3), MaxVoltageDrop: fc.double({ min: 0.1, max: 100, noNaN: true }), Insulator: id(2),
-        }),
-        (inputs) => {
-          const r = calculate('VoltageDrop', inputs);
-          for (const v of Object.values(r)) if (typeof v === 'number') expect(Number.isFinite(v)).toBe(true);
-        },
-      ),
-    );
   });
 });

@@ -18,6 +18,9 @@ describe('impedance transfer', () => {
     ['0.1 V to 100 V', { InputVoltage: 0.1, OutputVoltage: 100 }, { Ratio: 490, ImpedanceOR: 480200, ImpedanceOX: 999999.99, Observations: t('data351') }],
     ['below 1/500 the output is one volt above the limit', { InputVoltage: 50000, OutputVoltage: 10 },
       { Ratio: 0.002, ImpedanceOR: 0, ImpedanceOX: 0, ImpedanceOZ: 0, RatioRX: 0.25, Observations: t('data352') }],
+    // 20000 × (101 / 50000)² = 0.0816; one volt below the limit would give 20000 × (99 / 50000)² = 0.0784.
+    ['one volt above the lower limit, seen in the output impedances', { InputVoltage: 50000, OutputVoltage: 10, IR: 20000, IX: 20000 },
+      { Ratio: 0.002, ImpedanceOR: 0.082, ImpedanceOX: 0.082, ImpedanceOZ: 0.115, RatioRX: 1, Observations: t('data352') }],
     ['exactly 1/500 stays', { InputVoltage: 50000, OutputVoltage: 100 }, { Ratio: 0.002, Observations: '' }],
     ['an endless-looking R/X is capped, Z output keeps R output', { InputVoltage: 400, OutputVoltage: 1000, IR: 20000, IX: 0.01 },
       { Ratio: 2.5, ImpedanceOR: 125000, ImpedanceOX: 0.063, ImpedanceOZ: 125000, RatioRX: 999999.99 }],

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { restoreInputs } from '../models/calculator';
+import saved from './fixtures/savedRecords.json';
+import { buildCableData, calculate, calculators } from './index';
+import { parseRecord } from './records';
+import type { LineValue } from './types';
+
+/** The numbers of a value: a number itself, or the numbers written in a text ("3.1V / 0.77%" → [3.1, 0.77]). */
+const digitsOf = (value: LineValue) =>
+  typeof value === 'number' ? [value] : typeof value === 'string' ? (value.match(/-?\d+(\.\d+)?/g) ?? []).map(Number) : [];
+
+// Records as the previous version stored them, one per calculator, some in other languages.
+describe.each(saved.map((s) => [s.view, s] as const))('a saved %s record', (view, fixture) => {
+  const def = calculators.find((c) => c.view === view)!;
+  const lines = parseRecord(fixture.record)!;
+
+  it('reads back line by line, every member as stored', () => {
+    const stored = JSON.parse(fixture.record) as Record<string, unknown>[];
+    expect(lines).toEqual(stored.map((l) => ({ id: l.id, Name: l.Name, Value: l.Value, Visible: l.Visible })));
+  });
+
+  it('restores the inputs it was saved from', () => {
+    expect(restoreInputs(def, lines)).toEqual(fixture.inputs);
+  });
+
+  it('calculated again from the restored inputs, gives the same lines and the same digits', () => {
+    const inputs = restoreInputs(def, lines);
+    const again = buildCableData(view, inputs, calculate(view, inputs, fixture.dictionary), fixture.dictionary);
+    expect(again.map((l) => [l.id, l.Visible, digitsOf(l.Value)])).toEqual(lines.map((l) => [l.id, l.Visible, digitsOf(l.Value)]));
+  });
+});
+
+it('the fixture holds one record of every calculator', () => {
+  expect(saved.map((s) => s.view).sort()).toEqual(calculators.map((c) => c.view).sort());
+});
