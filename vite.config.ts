@@ -43,6 +43,17 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        // The PDF code and the report's font are no part of a first visit: they are fetched when a
+        // report is asked for (or when the device is idle on a screen that offers one) and kept
+        // from then on, for reports with no network.
+        globIgnores: ['**/pdfReport-*.js'],
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/(?:pdfReport-[\w-]+\.js|DejaVuSans-[\w-]+\.ttf)$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'orvacalc-report', expiration: { maxEntries: 4 } },
+          },
+        ],
         navigateFallback: 'index.html',
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
@@ -50,5 +61,7 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // The PDF code (pdf-lib and its font engine) is one chunk of about 1.1 MB, loaded only for a report.
+    chunkSizeWarningLimit: 1200,
   },
 });

@@ -1,6 +1,6 @@
 import { isValidId, type BackupFile } from '../backup';
 import { dateText, parseRecord } from '../records';
-import type { ReportResult } from './pdfReport';
+import type { ReportResult } from './content';
 
 /**
  * The results of a backup file as report results, in file order. Entries the application cannot

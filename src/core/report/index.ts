@@ -6,7 +6,8 @@
  *   const font = readFileSync(createRequire(import.meta.url).resolve(REPORT_FONT));
  *   const bytes = await buildReport({ results, t: lookupFor('fr'), font, app, printed: new Date() });
  */
-export { buildReport, calculatorName, fillIn, REPORT_KEYS, wrap, type ReportInput, type ReportResult } from './pdfReport';
+export { buildReport, wrap, type ReportInput } from './pdfReport';
+export { calculatorName, fillIn, REPORT_KEYS, type ReportResult } from './content';
 export { isoDay, isoDayOfKey, MAX_FILE_NAME, reportFileName, safeNamePart } from './fileName';
 export { resultsOfBackup } from './fromBackup';
 

@@ -8,18 +8,10 @@
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, type PDFPage } from 'pdf-lib';
 import { valueText } from '../numbers';
-import { dateText, recordKey } from '../records';
-import type { CableLine, Lookup } from '../types';
+import type { Lookup } from '../types';
+import { calculatorName, fillIn, localDateText, REPORT_KEYS, type ReportResult } from './content';
 
-/** One result of a report. */
-export interface ReportResult {
-  /** The user's label; a result not saved yet has none and is headed by its calculator's name. */
-  tag?: string;
-  /** Date text "DD-MM-YYYY HH:MM" of the result. */
-  date: string;
-  /** The result lines in record order; the visible ones are printed. */
-  lines: readonly CableLine[];
-}
+export type { ReportResult };
 
 export interface ReportInput {
   results: readonly ReportResult[];
@@ -31,9 +23,6 @@ export interface ReportInput {
   /** The moment of printing, shown on every page in local time. */
   printed: Date;
 }
-
-/** Text keys of the report's own words. */
-export const REPORT_KEYS = { printed: 'report001', page: 'report002', title: 'report003' } as const;
 
 // A4 portrait, in points (1/72 in).
 const PAGE: [number, number] = [595.28, 841.89];
@@ -54,16 +43,6 @@ const BETWEEN_RESULTS = 26;
 const INK = rgb(0.08, 0.08, 0.1);
 const MUTED = rgb(0.3, 0.32, 0.36);
 const RULE = rgb(0.82, 0.83, 0.86);
-
-/** Fills "{name}" places of a text. */
-export function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {
-  return text.replace(/\{(\w+)\}/g, (all, name: string) => (name in values ? String(values[name]) : all));
-}
-
-/** The calculator's name that a result's lines carry (the title stored at saving). */
-export function calculatorName(lines: readonly CableLine[]): string {
-  return valueText(lines.find((l) => l.id === 'CalcType1')?.Value);
-}
 
 /** A text as the font can print it: tabs as blanks, other control characters and unknown characters as U+FFFD. */
 function printable(text: string, has: (cp: number) => boolean): string {
@@ -129,7 +108,7 @@ export async function buildReport(input: ReportInput): Promise<Uint8Array> {
   const clean = (text: string) => printable(text, has);
   const measure = (size: number) => (s: string) => font.widthOfTextAtSize(s, size);
 
-  const printedText = dateText(recordKey(input.printed));
+  const printedText = localDateText(input.printed);
   const title = clean(t(REPORT_KEYS.title));
   doc.setTitle(title);
   doc.setCreator(`${app.name} ${app.version}`);
