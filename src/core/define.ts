@@ -9,7 +9,9 @@ import type {
   Option,
   OptionList,
   Results,
+  ResultsLine,
 } from './types';
+import { valueText } from './numbers';
 
 /** Every field of a definition, in screen order. */
 export function fieldsOf(def: Pick<CalculatorDefinition, 'fieldSets'>): Field[] {
@@ -75,6 +77,21 @@ export function lineWriter(def: Pick<CalculatorDefinition, 'fieldSets'>, inputs:
       return line(name, t(label ?? f.label), inputs[name], false);
     },
   };
+}
+
+/** What a results line shows in place of a value that does not apply. */
+export const NOT_APPLICABLE = '–';
+
+/** A results line's value as the screen shows it: its text, or "–" where it does not apply to the inputs. */
+export function shownLineValue<R extends Results>(
+  resultsLine: ResultsLine<R>,
+  results: R,
+  inputs: Inputs,
+  t: Lookup,
+): { text: string; applies: boolean } {
+  if (resultsLine.notApplicableWhen?.(results, inputs)) return { text: NOT_APPLICABLE, applies: false };
+  const value = typeof resultsLine.value === 'string' ? (results[resultsLine.value] as LineValue) : resultsLine.value(results, t);
+  return { text: valueText(value), applies: true };
 }
 
 /** Identity helper that keeps a definition's result type. */

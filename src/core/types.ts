@@ -86,6 +86,11 @@ export interface ResultsLine<R extends Results = Results> {
   /** A results field name, or a function that gives the shown value. */
   readonly value: string | Bivariant<[results: R, t: Lookup], LineValue>;
   readonly visibleWhen?: Bivariant<[results: R], boolean>;
+  /**
+   * The value does not apply to these inputs (a fuse time for a breaker, a drop that the circuit
+   * does not have): the screen shows "–" in its place. The saved line keeps the value.
+   */
+  readonly notApplicableWhen?: Bivariant<[results: R, inputs: Inputs], boolean>;
 }
 
 export type ResultsBlock<R extends Results = Results> =

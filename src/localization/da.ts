@@ -483,6 +483,7 @@ const da: Dictionary = {
   numberBox001: "{label}: mindst {bound}, {bound} anvendes",
   numberBox002: "{label}: højst {bound}, {bound} anvendes",
   numberBox003: "{label}: kan ikke læses som et tal",
+  resultLine001: "ikke relevant",
   Select: "Vælg......",
   Cancel: "Annuller",
   Clear: "Ryd",

@@ -483,6 +483,7 @@ const defaultDictionary: Dictionary = {
   numberBox001: "{label}: at least {bound}, {bound} used",
   numberBox002: "{label}: at most {bound}, {bound} used",
   numberBox003: "{label}: cannot be read as a number",
+  resultLine001: "not applicable",
   Select: "Select...",
   Cancel: "Cancel",
   Clear: "Clear",

@@ -483,6 +483,7 @@ const fr: Dictionary = {
   numberBox001: "{label}\u00a0: au moins {bound}, {bound} retenu",
   numberBox002: "{label}\u00a0: au plus {bound}, {bound} retenu",
   numberBox003: "{label}\u00a0: nombre illisible",
+  resultLine001: "sans objet",
   Select: "Sélectionner...",
   Cancel: "Annuler",
   Clear: "Effacer",

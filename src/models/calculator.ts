@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { fieldOf, fieldsOf, optionLabel } from '../core/define';
+import { fieldOf, fieldsOf, optionLabel, shownLineValue } from '../core/define';
 import { parseRecord } from '../core/records';
-import type { CableLine, CalculatorDefinition, Field, Inputs, Results } from '../core/types';
+import type { CableLine, CalculatorDefinition, Field, Inputs, Results, ResultsLine } from '../core/types';
 import { numberText } from '../core/numbers';
 import { clampToBounds, parseNumberText, readNumberText, type NumberNote } from './numberInput';
 import { MISSING_INPUT_TOAST_MS, type AppContext, type RouteParams } from './context';
@@ -155,7 +155,11 @@ export type ResultsModel = {
   /** The definition that this screen last calculated, if any. */
   definition: CalculatorDefinition | undefined;
   results: Results | undefined;
+  /** The inputs of the last calculation. */
+  inputs: Inputs | undefined;
   Calculate(): void;
+  /** A results line as the screen shows it: its value's text, or "–" where the value does not apply. */
+  shownLine(line: ResultsLine): { text: string; applies: boolean };
   SaveCableData(): void;
   viewShown(): void;
 };
@@ -177,10 +181,12 @@ export function createResultsModel(
     CableData: [] as CableLine[],
     definition: undefined as CalculatorDefinition | undefined,
     results: undefined as Results | undefined,
+    inputs: undefined as Inputs | undefined,
     Calculate() {
       // A value that only one of the served calculators shows must not stay from an earlier show.
       for (const key of Object.keys(model.results ?? {})) delete model[key];
       model.results = undefined;
+      model.inputs = undefined;
       model.title = '';
       const def = resolve(model.CalcType);
       model.definition = def;
@@ -188,9 +194,14 @@ export function createResultsModel(
       model.title = t(def.resultsTitle);
       const input = inputModelOf(def);
       if (!input) return;
-      const results = def.calculate(inputsOf(input), t);
+      const inputs = inputsOf(input);
+      const results = def.calculate(inputs, t);
+      model.inputs = inputs;
       model.results = results;
       Object.assign(model, results);
+    },
+    shownLine(line: ResultsLine) {
+      return shownLineValue(line, model.results ?? {}, model.inputs ?? {}, t);
     },
     SaveCableData() {
       const def = model.definition;

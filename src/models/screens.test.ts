@@ -96,6 +96,27 @@ describe('input screen life cycle', () => {
     expect(() => m.commitNumberText('Type', '1')).toThrow();
   });
 
+  it('shows "–" for a drop the circuit does not have, from the inputs of the last calculation, and saves the 0', () => {
+    const { open } = setup();
+    const input = open<InputModel>('VoltageDrop', '00');
+    Object.assign(input, filled, { Circuit: 1, RatedVoltage: 230 });
+    const results = open<ResultsModel>('VoltageDropCalculations');
+    const [phase, neutral] = voltageDrop.results.flatMap((b) => (b.kind === 'group' && b.heading === 'data366' ? b.lines : []));
+    expect([results.shownLine(phase), results.shownLine(neutral)]).toEqual([
+      { text: '–', applies: false },
+      { text: '3.6V / 1.56%', applies: true },
+    ]);
+    // Changing the inputs changes nothing shown until the screen calculates again.
+    input.Circuit = 3;
+    expect(results.shownLine(phase).applies).toBe(false);
+    results.viewShown();
+    expect([results.shownLine(phase).applies, results.shownLine(neutral).applies]).toEqual([true, false]);
+    input.Circuit = 1;
+    results.viewShown();
+    results.SaveCableData();
+    expect(results.CableData.find((l) => l.id === 'VoltageDropP')?.Value).toBe('0V / 0%');
+  });
+
   it('calculates from the live input model on every show', () => {
     const { open } = setup();
     const input = open<InputModel>('VoltageDrop', '00');

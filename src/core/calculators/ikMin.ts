@@ -111,7 +111,8 @@ export const faultProtectionResults: readonly ResultsBlock<FaultProtectionResult
     kind: 'group',
     heading: 'data374',
     lines: [
-      { label: 'data097', value: 'MaxGuage' },
+      // No rating clears the fault in time; the observations say why.
+      { label: 'data097', value: 'MaxGuage', notApplicableWhen: (r) => r.MaxGuage === 0 },
       { label: 'data099', value: 'Imin' },
     ],
   },
@@ -119,7 +120,8 @@ export const faultProtectionResults: readonly ResultsBlock<FaultProtectionResult
     kind: 'group',
     heading: 'data381',
     lines: [
-      { label: 'data100', value: 'FuseTime' },
+      // A breaker has no fuse time.
+      { label: 'data100', value: 'FuseTime', notApplicableWhen: (_, inputs) => !isFuse(inputs.ProtectionDevice ?? 0) },
       { label: 'data098', value: 'ThermalStress' },
     ],
   },

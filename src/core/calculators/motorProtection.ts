@@ -116,8 +116,12 @@ export function calculateMotorProtection(inputs: Inputs, t: Lookup): MotorProtec
 const sizeLabels = [
   'data327', 'data328', 'data330', 'data331', 'data332', 'data333', 'data334', 'data335', 'data336', 'data337',
 ];
-/** One results line per size: cylindrical sizes first, then knife sizes. */
-const sizeLines = fuseSizes.map((size, i) => ({ label: sizeLabels[i], value: size.result }));
+/** One results line per size: cylindrical sizes first, then knife sizes; "–" where no caliber fits. */
+const sizeLines = fuseSizes.map((size, i) => ({
+  label: sizeLabels[i],
+  value: size.result,
+  notApplicableWhen: (r: MotorProtectionResults) => r[size.result] === 0,
+}));
 const LOAD_CURRENT_LABEL = 'data404';
 
 export const motorProtection = defineCalculator<MotorProtectionResults>({

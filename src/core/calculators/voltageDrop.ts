@@ -45,6 +45,8 @@ const insulatorDataSource: OptionList = {
 };
 
 const MONOPHASE = 1;
+const BIPHASE = 2;
+const TRIPHASE = 3;
 const PR_EPR = 1;
 /** Highest voltage used on a phase/neutral circuit, V (a whole number, not 1000/√3). */
 const monophaseVoltageCap = 577;
@@ -231,8 +233,17 @@ export const voltageDrop = defineCalculator<VoltageDropResults>({
       kind: 'group',
       heading: 'data366',
       lines: [
-        { label: 'data054', value: (r) => dropText(r.VoltageDropP1, r.VoltageDropP2) },
-        { label: 'data055', value: (r) => dropText(r.VoltageDropN1, r.VoltageDropN2) },
+        // A drop that the circuit does not have: no phase/phase on phase/neutral, no neutral on biphase and triphase.
+        {
+          label: 'data054',
+          value: (r) => dropText(r.VoltageDropP1, r.VoltageDropP2),
+          notApplicableWhen: (_, inputs) => inputs.Circuit === MONOPHASE,
+        },
+        {
+          label: 'data055',
+          value: (r) => dropText(r.VoltageDropN1, r.VoltageDropN2),
+          notApplicableWhen: (_, inputs) => inputs.Circuit === BIPHASE || inputs.Circuit === TRIPHASE,
+        },
       ],
     },
     { kind: 'observations', heading: 'data154' },
