@@ -144,6 +144,12 @@ describe('input screen life cycle', () => {
     restored.RatedVoltage = 230;
     restored.viewShown();
     expect(restored.RatedVoltage).toBe(230);
+    // Loading the record again puts away an unreadable text left in a box.
+    restored.commitNumberText('Length', '1,2,3');
+    list.ShowCableInfo(list.SavedCables![0]);
+    open<StoredInfoModel>('StoredCableInfo');
+    restored.viewShown();
+    expect([restored.Length, restored.shownNumberText('Length'), restored.numberNotes.Length]).toEqual([25, '25', undefined]);
     restored.ResetItems();
     restored.viewShown();
     expect(restored.RatedVoltage).toBe(400);
