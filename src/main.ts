@@ -25,7 +25,7 @@ document.documentElement.lang = strings.language === 'default' ? 'en' : strings.
 document.documentElement.dataset.dictionary = strings.language;
 
 const nav = new DeferredNavigation();
-const OrvaCalc = createOrvaCalc(webPorts(nav), strings.t);
+const OrvaCalc = createOrvaCalc(webPorts(nav), strings.t, strings.language);
 const router = createAppRouter(OrvaCalc);
 applyTheme();
 

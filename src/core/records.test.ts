@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
-  appendToIndex, dateText, encodeMailText, isRecordKey, mailAddress, parseIndex, parseRecord, recordJson, recordKey, removeFromIndex,
-  resultText,
+  appendToIndex, chronoKey, dateText, encodeMailText, firstFreeKey, indexElements, isRecordKey, mailAddress, parseIndex,
+  parseRecord, rebuiltLabel, recordJson, recordKey, removeFromIndex, resultText, salvageLabels,
 } from './records';
+import { searchText } from './savedList';
 
 describe('record key and date text', () => {
   it('is DDMMYYYYHHMMSS of the local clock', () => {
@@ -135,4 +136,42 @@ describe('mail address', () => {
     const url = mailAddress({ tag: '  ', date: 'd', lines: [], ...labels });
     expect(url).toBe('mailto:?subject=Cable%20Result%20-%20%20%20&body=Tag%20%3A%20%20%20%0ADate%20%3A%20d');
   });
+});
+
+describe('mending the index', () => {
+  it('orders record keys by the real date and time', () => {
+    const keys = ['31012026100000', '01122027090000', '01012027000000', '31122026235959'];
+    expect([...keys].sort((a, b) => (chronoKey(a) < chronoKey(b) ? 1 : -1))).toEqual([
+      '01122027090000', '01012027000000', '31122026235959', '31012026100000',
+    ]);
+  });
+
+  it('takes the first free second', () => {
+    const taken = new Set(['01012027080000', '01012027080001']);
+    expect(firstFreeKey(new Date(2027, 0, 1, 8, 0, 0), (k) => taken.has(k))).toBe('01012027080002');
+  });
+
+  it('keeps every element of an index as written, reading the first entry of each record key only', () => {
+    expect(indexElements([{ id: '05032026090703', Tag: 4, x: 1 }, { id: '05032026090703', Tag: 'b' }, 'x'])).toEqual([
+      { raw: '{"id":"05032026090703","Tag":4,"x":1}', entry: { id: '05032026090703', Tag: '4' } },
+      { raw: '{"id":"05032026090703","Tag":"b"}' },
+      { raw: '"x"' },
+    ]);
+  });
+
+  it('reads the labels left in an index cut off part-way', () => {
+    const text = '[{"id":"05032026090703","Tag":"Kj\\u00f8kken \\"1\\""}, {"id" : "06032026090703", "Tag" : 12},{"id":"07032026090703","Tag":"cut';
+    expect([...salvageLabels(text)]).toEqual([['05032026090703', 'Kjøkken "1"'], ['06032026090703', '12']]);
+  });
+
+  it('gives a record whose label is lost its date, made unique', () => {
+    const salvaged = new Map([['05032026090703', 'Kitchen']]);
+    expect(rebuiltLabel('05032026090703', salvaged, new Set())).toBe('Kitchen');
+    expect(rebuiltLabel('05032026090703', salvaged, new Set(['kitchen', 'kitchen (2)']))).toBe('Kitchen (3)');
+    expect(rebuiltLabel('06032026090703', salvaged, new Set())).toBe('06-03-2026 09:07');
+  });
+
+  it.each([['Kjøkken', 'kjokken'], ['ÉCLAIRAGE', 'eclairage'], ['Straße Æble', 'strasse aeble'], ['Ω²', 'ω2']])(
+    'searches %j as %j', (text, folded) => expect(searchText(text)).toBe(folded),
+  );
 });

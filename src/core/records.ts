@@ -119,6 +119,95 @@ export function removeFromIndex(raw: readonly unknown[], id: string): string | u
   return rest.length === 0 ? undefined : JSON.stringify(rest);
 }
 
+/** A label as labels are compared: two labels that differ only in case are the same label. */
+export const tagKey = (tag: string): string => tag.toLowerCase();
+
+/** "YYYYMMDDHHMMSS" of a record key: these texts compare in the order of the real date and time. */
+export function chronoKey(id: string): string {
+  return id.slice(4, 8) + id.slice(2, 4) + id.slice(0, 2) + id.slice(8, 14);
+}
+
+/** The date one second later. */
+export const nextSecond = (date: Date): Date => new Date(date.getTime() + 1000);
+
+/** The record key of the first second from `at` on that `taken` does not hold. */
+export function firstFreeKey(at: Date, taken: (key: string) => boolean): string {
+  let when = at;
+  let key = recordKey(when);
+  while (taken(key)) {
+    when = nextSecond(when);
+    key = recordKey(when);
+  }
+  return key;
+}
+
+/** Whether a stored record can be read: "missing" when there is none, "unreadable" when it is not a list. */
+export type RecordState = 'ok' | 'missing' | 'unreadable';
+
+export function recordState(text: string | null | undefined): RecordState {
+  if (text === null || text === undefined) return 'missing';
+  return parseRecord(text) ? 'ok' : 'unreadable';
+}
+
+/** The input view named by a record's "CalcType" line, when it has one. */
+export function calcTypeOf(lines: readonly CableLine[] | undefined): string | undefined {
+  const value = lines?.find((l) => l.id === 'CalcType')?.Value;
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** One element of a stored index: its JSON text as stored, and what it says when it can be read. */
+export interface IndexElement {
+  raw: string;
+  entry?: IndexEntry;
+}
+
+/**
+ * The elements of an index list, in order. An element that repeats an id listed before it is kept
+ * (its text is never dropped) but is not read as an entry: one record key names one result.
+ */
+export function indexElements(list: readonly unknown[]): IndexElement[] {
+  const seen = new Set<string>();
+  return list.map((item) => {
+    const raw = JSON.stringify(item) ?? 'null';
+    const entry = entryFrom(item);
+    if (!entry || seen.has(entry.id)) return { raw };
+    seen.add(entry.id);
+    return { raw, entry };
+  });
+}
+
+/** The JSON text of an entry, members in the stored order. */
+export const entryText = (entry: IndexEntry): string => JSON.stringify({ id: entry.id, Tag: entry.Tag });
+
+/** The index text of a list of entry texts. */
+export const indexText = (raws: readonly string[]): string => `[${raws.join(',')}]`;
+
+const SALVAGE = /"id"\s*:\s*"(\d{14})"\s*,\s*"Tag"\s*:\s*("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)/g;
+
+/** The labels that can still be read out of an index text that cannot be read as a whole, by record key. */
+export function salvageLabels(text: string): Map<string, string> {
+  const labels = new Map<string, string>();
+  for (const [, id, tag] of text.matchAll(SALVAGE)) {
+    try {
+      if (!labels.has(id)) labels.set(id, String(JSON.parse(tag)));
+    } catch {
+      // a label cut off or badly escaped is lost: the record gets its date instead
+    }
+  }
+  return labels;
+}
+
+/**
+ * The label given to a record when the index is rebuilt: the one it had, where it can still be
+ * read, otherwise its date text; followed by " (2)", " (3)" ... when another entry already uses it.
+ */
+export function rebuiltLabel(id: string, salvaged: ReadonlyMap<string, string>, taken: ReadonlySet<string>): string {
+  const base = salvaged.get(id) ?? dateText(id);
+  let label = base;
+  for (let n = 2; taken.has(tagKey(label)); n++) label = `${base} (${n})`;
+  return label;
+}
+
 /** Percent-encodes all but A-Z a-z 0-9 - _ . ! ~ * ' ( ), as UTF-8 bytes with upper-case hex. */
 export function encodeMailText(text: string): string {
   // encodeURIComponent leaves exactly these marks unescaped and writes upper-case hex.

@@ -23,8 +23,11 @@ const usedKeys = [
   'cableResult013', 'cableResult015', 'CableInfo001', ...span('storedCableData', 4, 6),
 ];
 const controlWords = ['Select', 'Cancel', 'Clear', 'Done', 'Search', 'Back', 'OK'];
-/** Motor load-current label, the two save-failure toasts, the number-box notes and the spoken "–" of results. */
-const laterKeys = ['data404', 'data405', 'data406', 'numberBox001', 'numberBox002', 'numberBox003', 'resultLine001'];
+/**
+ * Motor load-current label, the full-storage toast, the number-box notes, the spoken "–" of
+ * results, and the saved-results store's and list's texts.
+ */
+const laterKeys = ['data404', 'data405', 'numberBox001', 'numberBox002', 'numberBox003', 'resultLine001', ...span('store', 1, 17)];
 /** The report, the share action, and the backup file's export and import. */
 const exportKeys = [...span('report', 1, 5), ...span('share', 1, 3), ...span('backup', 1, 13)];
 const expectedKeys = [...usedKeys, ...controlWords, ...laterKeys, ...exportKeys];

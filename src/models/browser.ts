@@ -1,21 +1,55 @@
-import { reactive } from 'vue';
-import { dateText, INDEX_KEY, mailAddress, parseIndex, parseRecord, removeFromIndex } from '../core/records';
+import { computed, markRaw, reactive } from 'vue';
+import { chronoKey, dateText, mailAddress, parseRecord } from '../core/records';
+import { byLabel, matching, newestFirst, searchText } from '../core/savedList';
 import type { CableLine } from '../core/types';
-import type { AppContext } from './context';
+import type { IndexState, StoredEntry } from '../platform/ports';
+import { shortTitleKey } from './calculatorTitles';
+import { SAVE_TOAST_MS, type AppContext } from './context';
 
 /** A row of the saved-results list. */
 export interface SavedRow {
+  /** The record key; empty when the entry cannot be read. */
   id: string;
   Tag: string;
   Date: string;
+  /** The short title of the calculator it came from, in the interface's language; empty when unknown. */
+  Title: string;
+  /** Its entry or its record cannot be read: it can only be deleted. */
+  Unreadable: boolean;
+  /** Ordering and search keys. */
+  when: string;
+  seq: number;
+  search: string;
+  entry: StoredEntry;
 }
 
+/** "date": newest first; "label": A to Z. */
+export type SavedOrder = 'date' | 'label';
+
+/** What the list offers to mend: an index that could not be read, or records that no entry lists. */
+export type RepairOffer = 'index' | 'unlisted' | undefined;
+
 export interface SavedListModel {
+  /** Every row, in saved order; unset until the store has been read. */
   SavedCables: SavedRow[] | undefined;
+  /** The rows shown: those matching `Search`, in `Order`. */
+  readonly ShownCables: readonly SavedRow[];
+  Search: string;
+  Order: SavedOrder;
   SelectedCable: SavedRow | undefined;
   setCableData: boolean;
+  Repair: RepairOffer;
+  /** Results saved in the device's database cannot be reached in this run: an empty list says nothing. */
+  Unreachable: boolean;
+  /** The store could not be read just now. */
+  ReadFailed: boolean;
+  Rebuilding: boolean;
   ShowCableInfo(row: SavedRow): void;
-  viewShown(): void;
+  RebuildIndex(): Promise<void>;
+  /** Reads the store again (also run on every show and after every change, here or in another tab). */
+  viewShown(): Promise<void>;
+  /** Stops following the store's changes. */
+  dispose(): void;
 }
 
 export interface StoredInfoModel {
@@ -26,34 +60,114 @@ export interface StoredInfoModel {
   /** The label and date text of the shown row. */
   Tag: string;
   Date: string;
+  /** The shown result cannot be read: only Delete is offered. */
+  Unreadable: boolean;
   RemoveItem(): Promise<void>;
   Calculate(): void;
   SendEmail(): void;
-  viewShown(): void;
+  viewShown(): Promise<void>;
 }
 
-/** The rows of the saved-results index in index order; undefined when there is no index. */
-export function getSavedCableData(ctx: AppContext): SavedRow[] | undefined {
-  const text = ctx.ports.store.get(INDEX_KEY);
-  if (text === null) return undefined;
-  const index = parseIndex(text);
-  const entries = index.state === 'ok' ? index.entries : [];
-  return entries.map((e) => ({ id: e.id, Tag: e.Tag, Date: dateText(e.id) }));
+/** The rows of the stored index, in saved order. */
+export function savedRows(entries: readonly StoredEntry[], t: (key: string) => string): SavedRow[] {
+  const titles = new Map<string | undefined, string>();
+  const titleOf = (view: string | undefined) => {
+    let title = titles.get(view);
+    if (title === undefined) {
+      const key = shortTitleKey(view);
+      title = key ? t(key) : '';
+      titles.set(view, title);
+    }
+    return title;
+  };
+  return entries.map((entry, i) => {
+    const id = entry.id ?? '';
+    const Tag = entry.Tag ?? '';
+    return {
+      id,
+      Tag,
+      Date: id ? dateText(id) : '',
+      Title: titleOf(entry.view),
+      Unreadable: entry.id === undefined || entry.record !== 'ok',
+      when: id ? chronoKey(id) : '',
+      seq: i,
+      search: searchText(Tag),
+      entry,
+    };
+  });
 }
+
+const repairOffer = (state: IndexState): RepairOffer =>
+  state.unreadableIndex ? 'index' : state.unlisted > 0 ? 'unlisted' : undefined;
 
 /** Builds the saved-results list model and registers it as `viewModelSavedCableResults`. */
 export function createSavedListModel(ctx: AppContext): SavedListModel {
+  const { ports, t } = ctx;
+  const sortByLabel = byLabel(ctx.locale ?? 'en');
+  const ordered = computed(() => {
+    const rows = model.SavedCables ?? [];
+    return [...rows].sort(model.Order === 'label' ? sortByLabel : newestFirst);
+  });
+  const shown = computed(() => matching(ordered.value, model.Search));
+
+  let reads = 0;
+  const read = async () => {
+    const mine = ++reads;
+    try {
+      const [state, status] = await Promise.all([ports.store.readIndex(), ports.store.opened()]);
+      if (mine !== reads) return;
+      // Thousands of rows: kept out of Vue's deep reactivity; the list is replaced as a whole.
+      model.SavedCables = markRaw(savedRows(state.entries, t));
+      model.Repair = repairOffer(state);
+      model.Unreachable = status.unreachable;
+      model.ReadFailed = false;
+      const selected = model.SelectedCable;
+      if (selected) model.SelectedCable = model.SavedCables.find((r) => r.entry.key === selected.entry.key) ?? selected;
+    } catch (e) {
+      if (mine !== reads) return;
+      console.warn('Saved results could not be read.', e);
+      model.ReadFailed = true;
+    }
+  };
+  let shownOnce = false;
+  const stop = ports.store.onChange(() => {
+    if (shownOnce) void read();
+  });
+
   const model: SavedListModel = reactive({
     SavedCables: undefined as SavedRow[] | undefined,
+    ShownCables: shown as unknown as readonly SavedRow[],
+    Search: '',
+    Order: 'date' as SavedOrder,
     SelectedCable: undefined as SavedRow | undefined,
     setCableData: true,
+    Repair: undefined as RepairOffer,
+    Unreachable: false,
+    ReadFailed: false,
+    Rebuilding: false,
     ShowCableInfo(row: SavedRow) {
       model.SelectedCable = row;
-      ctx.ports.nav.navigate('StoredCableInfo');
+      ports.nav.navigate('StoredCableInfo');
+    },
+    async RebuildIndex() {
+      if (model.Rebuilding) return;
+      model.Rebuilding = true;
+      try {
+        await ports.store.rebuildIndex();
+        ports.toast.show(t('store008'), 'success', SAVE_TOAST_MS);
+      } catch (e) {
+        console.warn('The list could not be rebuilt.', e);
+        ports.toast.show(t('store003'), 'error', SAVE_TOAST_MS);
+      } finally {
+        model.Rebuilding = false;
+      }
+      await read();
     },
     viewShown() {
-      model.SavedCables = getSavedCableData(ctx);
+      shownOnce = true;
+      return read();
     },
+    dispose: stop,
   });
   ctx.globals.viewModelSavedCableResults = model;
   return model;
@@ -63,6 +177,12 @@ export function createSavedListModel(ctx: AppContext): SavedListModel {
 export function createStoredInfoModel(ctx: AppContext, knownViews: ReadonlySet<string>): StoredInfoModel {
   const { t, ports, globals } = ctx;
   const backToList = () => ports.nav.navigate('StoredCableData', { root: true });
+  const clear = () => {
+    model.CableData = [];
+    model.MailUrl = '';
+    model.CalculationUrl = '';
+    model.title = '';
+  };
   const model: StoredInfoModel = reactive({
     CableData: [] as CableLine[],
     MailUrl: '',
@@ -70,14 +190,30 @@ export function createStoredInfoModel(ctx: AppContext, knownViews: ReadonlySet<s
     title: '',
     Tag: '',
     Date: '',
-    viewShown() {
+    Unreadable: false,
+    async viewShown() {
       const row = globals.viewModelSavedCableResults?.SelectedCable;
-      const lines = row ? parseRecord(ports.store.get(row.id)) : undefined;
-      if (!row || !lines) return backToList();
-      const value = (id: string) => lines.find((l) => l.id === id)?.Value;
-      model.CableData = lines;
+      if (!row) return backToList();
       model.Tag = row.Tag;
       model.Date = row.Date;
+      let lines: CableLine[] | undefined;
+      if (row.id) {
+        try {
+          lines = parseRecord((await ports.store.readRecord(row.id)) ?? null);
+        } catch (e) {
+          console.warn('The saved result could not be read.', e);
+        }
+      }
+      if (globals.viewModelSavedCableResults?.SelectedCable !== row) return;
+      // A result that cannot be read is shown as such, so that it can still be deleted.
+      model.Unreadable = !lines;
+      if (!lines) {
+        clear();
+        model.title = t('store009');
+        return;
+      }
+      const value = (id: string) => lines.find((l) => l.id === id)?.Value;
+      model.CableData = lines;
       model.title = String(value('CalcType1') ?? '');
       model.MailUrl = mailAddress({
         tag: row.Tag,
@@ -95,17 +231,16 @@ export function createStoredInfoModel(ctx: AppContext, knownViews: ReadonlySet<s
       const row = globals.viewModelSavedCableResults?.SelectedCable;
       if (!row) return;
       if (!(await ports.confirm.confirm(t('DeleteConfirm')))) return;
-      ports.store.remove(row.id);
-      const index = parseIndex(ports.store.get(INDEX_KEY));
-      const rest = index.state === 'ok' ? removeFromIndex(index.raw, row.id) : undefined;
-      if (index.state === 'corrupt') return backToList();
-      if (rest === undefined) {
-        ports.store.remove(INDEX_KEY);
-        ports.nav.navigate('home', { root: true });
-      } else {
-        ports.store.set(INDEX_KEY, rest);
-        backToList();
+      let remaining: number;
+      try {
+        ({ remaining } = await ports.store.remove(row.entry));
+      } catch (e) {
+        console.warn('The saved result could not be deleted.', e);
+        ports.toast.show(t('store016'), 'error', SAVE_TOAST_MS);
+        return;
       }
+      if (remaining === 0) ports.nav.navigate('home', { root: true });
+      else backToList();
     },
     Calculate() {
       if (model.CalculationUrl) ports.nav.navigate(model.CalculationUrl, { root: true });

@@ -29,7 +29,7 @@ export type InputModel = {
   shownNumberText(name: string): string;
   CalculateData(): void;
   ResetItems(): void;
-  InitItems(): void;
+  InitItems(): Promise<void>;
   viewShown(): void;
 };
 
@@ -114,15 +114,24 @@ export function createInputModel(def: CalculatorDefinition, params: RouteParams,
       model.numberNotes = {};
       model.Tag = undefined;
     },
-    InitItems() {
+    async InitItems() {
       const key = model.Tag;
-      const lines = key === undefined ? undefined : parseRecord(ports.store.get(key));
-      if (lines) {
+      // Cleared at once, so that a show while the record is being read does not read it again.
+      const list = globals.viewModelSavedCableResults;
+      if (list) list.setCableData = false;
+      if (key === undefined) return;
+      let text: string | undefined;
+      try {
+        text = await ports.store.readRecord(key);
+      } catch (e) {
+        console.warn('The saved result could not be read.', e);
+      }
+      const lines = parseRecord(text ?? null);
+      // Reset pressed meanwhile: the screen is a new calculation now.
+      if (lines && model.Tag === key) {
         Object.assign(model, restoreInputs(def, lines));
         model.numberNotes = {};
       }
-      const list = globals.viewModelSavedCableResults;
-      if (list) list.setCableData = false;
     },
     CalculateData() {
       const missing = firstMissing(def, inputsOf(model));
@@ -134,7 +143,7 @@ export function createInputModel(def: CalculatorDefinition, params: RouteParams,
     },
     viewShown() {
       if (model.Tag === '00') model.ResetItems();
-      else if (model.Tag !== undefined && globals.viewModelSavedCableResults?.setCableData === true) model.InitItems();
+      else if (model.Tag !== undefined && globals.viewModelSavedCableResults?.setCableData === true) void model.InitItems();
     },
   }) as InputModel;
   globals[`viewModel${def.view}`] = model;

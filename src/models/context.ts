@@ -18,6 +18,8 @@ export interface AppContext {
   ports: Ports;
   t: Lookup;
   globals: Globals;
+  /** The interface's language as a BCP 47 tag ("en", "da", "fr"), for sorting texts. */
+  locale?: string;
 }
 
 /** Route parameters given to a screen factory. */

@@ -1,13 +1,37 @@
-import { MemoryStore } from '../platform/memoryStore';
-import type { OutboundPorts, OutFile, Ports, ShareData, ToastKind } from '../platform/ports';
+import { keyValueResultsStore } from '../platform/localResults';
+import { MemoryStorage } from '../platform/memoryStore';
+import type { OutboundPorts, OutFile, Ports, ResultsStore, ShareData, ToastKind } from '../platform/ports';
 
-/** Fake device ports that record what the screens asked for. */
-export function fakePorts(opts: { now?: Date; quota?: number; confirm?: boolean } = {}) {
+/**
+ * Fake device ports that record what the screens asked for. The results store keeps the
+ * localStorage layout in memory (`storage`): tests seed it as the previous version left it, and
+ * can make it refuse any write (`storage.refuse`, `storage.quota`) to refuse a save part-way.
+ * `hold()` holds every store call until `release()`, to catch what a screen does meanwhile.
+ */
+export function fakePorts(opts: { now?: Date; quota?: number; confirm?: boolean; store?: ResultsStore } = {}) {
   const toasts: { message: string; kind: ToastKind; durationMs: number }[] = [];
   const routes: { route: string; root: boolean }[] = [];
   const opened: string[] = [];
   const state = { now: opts.now ?? new Date(2026, 0, 31, 10, 0, 0), confirm: opts.confirm ?? true };
-  const store = new MemoryStore(opts.quota);
+  const storage = new MemoryStorage(opts.quota);
+  const inner = opts.store ?? keyValueResultsStore(storage, { backend: 'memory' });
+  let gate: Promise<void> | undefined;
+  let open: (() => void) | undefined;
+  const held = <A extends unknown[], R>(f: (...args: A) => Promise<R>) => async (...args: A) => {
+    if (gate) await gate;
+    return f(...args);
+  };
+  const store: ResultsStore = {
+    opened: held(inner.opened),
+    readIndex: held(inner.readIndex),
+    readRecord: held(inner.readRecord),
+    hasAny: held(inner.hasAny),
+    save: held(inner.save),
+    remove: held(inner.remove),
+    rebuildIndex: held(inner.rebuildIndex),
+    writeBatch: held(inner.writeBatch),
+    onChange: inner.onChange,
+  };
   const ports: Ports = {
     store,
     toast: { show: (message, kind, durationMs) => toasts.push({ message, kind, durationMs }) },
@@ -16,7 +40,14 @@ export function fakePorts(opts: { now?: Date; quota?: number; confirm?: boolean 
     confirm: { confirm: async () => state.confirm },
     external: { open: (url) => opened.push(url) },
   };
-  return { ports, store, toasts, routes, opened, state };
+  const hold = () => {
+    gate = new Promise((ok) => (open = ok));
+  };
+  const release = () => {
+    gate = undefined;
+    open?.();
+  };
+  return { ports, store, storage, toasts, routes, opened, state, hold, release };
 }
 
 /**

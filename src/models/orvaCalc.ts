@@ -6,12 +6,15 @@ import type { AppContext, Globals, RouteParams } from './context';
 import { createHomeModel } from './home';
 import { buildConfig, calculatorRoutes, type AppConfig } from './routes';
 import { createSaveModel } from './save';
+import { tellWhereResultsLive } from './storeNotice';
 
 export type ScreenFactory = (params: RouteParams) => unknown;
 
 /** The application namespace: the application object, the configuration and the screen factories by view name. */
 export interface OrvaCalcNamespace {
   app: { navigate: Ports['nav']['navigate'] };
+  /** The saved results, for tools that read or fill them (backups, tests, the benchmark). */
+  store: Ports['store'];
   config: AppConfig;
   globals: Globals;
   factories: Record<string, ScreenFactory>;
@@ -26,9 +29,10 @@ export interface OrvaCalcNamespace {
 const knownViews = new Set(calculatorRoutes.map((c) => c.view));
 
 /** Builds the namespace for one run of the application. */
-export function createOrvaCalc(ports: Ports, t: (key: string) => string): OrvaCalcNamespace {
+export function createOrvaCalc(ports: Ports, t: (key: string) => string, language = 'default'): OrvaCalcNamespace {
   const globals: Globals = {};
-  const ctx: AppContext = { ports, t, globals };
+  const ctx: AppContext = { ports, t, globals, locale: language === 'default' ? 'en' : language };
+  tellWhereResultsLive(ctx);
   const byResultsRoute = new Map<string, CalculatorDefinition>();
   const byView = new Map<string, CalculatorDefinition>();
   const factories: Record<string, ScreenFactory> = {
@@ -39,6 +43,7 @@ export function createOrvaCalc(ports: Ports, t: (key: string) => string): OrvaCa
   };
   return {
     app: { navigate: (route, options) => ports.nav.navigate(route, options) },
+    store: ports.store,
     config: buildConfig(t),
     globals,
     factories,

@@ -1,13 +1,109 @@
+import type { RecordState } from '../core/records';
+
 /** What the device gives the screen models. Tests pass fakes. */
 
-/** A persistent key-value store of texts. `set` throws when the store refuses the write (full). */
-export interface KeyValueStore {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
-  remove(key: string): void;
+/** One entry of the saved-results index, as the store holds it. */
+export interface StoredEntry {
+  /** The store's handle of the entry; entries come in saved order. */
+  key: number;
+  /** The entry's JSON text, exactly as it was written. */
+  raw: string;
+  /** The record key and the label; unset when the entry cannot be read. */
+  id?: string;
+  Tag?: string;
+  /** The input view named by its record's "CalcType" line. */
+  view?: string;
+  /** Whether its record can be read. */
+  record: RecordState;
 }
 
-export type ToastKind = 'error' | 'success';
+export interface IndexState {
+  /** Every entry, readable or not, in saved order; empty when nothing is saved. */
+  entries: StoredEntry[];
+  /** An index that could not be read is kept as it was under a recovery key; the list can be rebuilt. */
+  unreadableIndex: boolean;
+  /** Readable records that no entry lists; a rebuild adds them. */
+  unlisted: number;
+}
+
+export interface SaveRequest {
+  tag: string;
+  /** The record's JSON text. */
+  record: string;
+  /** Local time of the save: the record key is the first free second from it. */
+  at: Date;
+}
+
+export type SaveResult = { saved: true; id: string } | { saved: false; reason: 'tagExists' };
+
+/** A result written by a batch, under the record key and label it comes with. */
+export interface BatchItem {
+  id: string;
+  Tag: string;
+  record: string;
+}
+
+/**
+ * Why the store refused a write. "full": the device's storage is full; "refused": it refused the
+ * write for another reason; "conflict": a batch names a record key or a label already used;
+ * "partial": a write failed and putting things back failed too, leaving a record that no entry
+ * lists (a rebuild of the list adds it).
+ */
+export type RefusalReason = 'full' | 'refused' | 'conflict' | 'partial';
+
+export class StoreRefusal extends Error {
+  constructor(
+    readonly reason: RefusalReason,
+    override readonly cause?: unknown,
+    /** For "conflict": the record keys and labels already used. */
+    readonly taken: readonly string[] = [],
+  ) {
+    super(`the store refused the write (${reason})`);
+    this.name = 'StoreRefusal';
+  }
+}
+
+/** Where saved results live in this run. */
+export interface StoreStatus {
+  /** "none": the browser keeps nothing (storage is off): results last only as long as the tab. */
+  backend: 'indexeddb' | 'localStorage' | 'memory' | 'none';
+  /**
+   * The device's database could not be opened and results saved there earlier cannot be reached
+   * from this run: an empty list does not mean that nothing is saved.
+   */
+  unreachable: boolean;
+}
+
+/**
+ * The saved results: the index of {id, Tag} entries in saved order and one record (JSON text) per
+ * record key. A save writes a record and its entry together, a delete removes both together, and
+ * each checks the label and takes the record key inside that same step, so that two tabs can never
+ * both take one key or one label.
+ */
+export interface ResultsStore {
+  /** Resolves once the store is open (and what the previous version stored has been moved in). */
+  opened(): Promise<StoreStatus>;
+  readIndex(): Promise<IndexState>;
+  /** A record's JSON text, as written; undefined when there is none. */
+  readRecord(id: string): Promise<string | undefined>;
+  /** Whether at least one entry is saved. */
+  hasAny(): Promise<boolean>;
+  /** Refuses a label already used (ignoring case); takes the first free second from `at`. Throws StoreRefusal. */
+  save(request: SaveRequest): Promise<SaveResult>;
+  /** Removes an entry and its record together; `remaining` counts the entries left. */
+  remove(entry: StoredEntry): Promise<{ removed: boolean; remaining: number }>;
+  /**
+   * Adds an entry for every readable record that no entry lists, with the label it had where the
+   * kept unreadable index still shows it, else its date text. Resolves to the number added.
+   */
+  rebuildIndex(): Promise<number>;
+  /** Writes every item or none. Throws StoreRefusal ("conflict" when a key or a label is taken). */
+  writeBatch(items: readonly BatchItem[]): Promise<void>;
+  /** Calls `listener` after any change, made in this tab or another; returns the unsubscribe. */
+  onChange(listener: () => void): () => void;
+}
+
+export type ToastKind = 'error' | 'success' | 'warning';
 
 export interface Toaster {
   show(message: string, kind: ToastKind, durationMs: number): void;
@@ -33,7 +129,7 @@ export interface ExternalHandler {
 }
 
 export interface Ports {
-  store: KeyValueStore;
+  store: ResultsStore;
   toast: Toaster;
   nav: Navigation;
   clock: Clock;

@@ -1,11 +1,33 @@
-import type { KeyValueStore } from './ports';
+import type { ResultsStore } from './ports';
 
-/** The browser's localStorage as the application's key-value store: the only module that touches it. */
-export function localStore(storage: Storage = window.localStorage): KeyValueStore {
+/**
+ * The saved results of the browser, opened on first use from a chunk of its own so that the
+ * home screen does not wait for it: the device's database, into which what localStorage holds
+ * from the previous version is moved on start, or localStorage when the database cannot be opened.
+ */
+export function browserResultsStore(): ResultsStore {
+  let store: Promise<ResultsStore> | undefined;
+  const open = () => (store ??= import('./browserStore').then((m) => m.openBrowserStore()));
   return {
-    get: (key) => storage.getItem(key),
-    set: (key, value) => storage.setItem(key, value),
-    remove: (key) => storage.removeItem(key),
+    opened: () => open().then((s) => s.opened()),
+    readIndex: () => open().then((s) => s.readIndex()),
+    readRecord: (id) => open().then((s) => s.readRecord(id)),
+    hasAny: () => open().then((s) => s.hasAny()),
+    save: (request) => open().then((s) => s.save(request)),
+    remove: (entry) => open().then((s) => s.remove(entry)),
+    rebuildIndex: () => open().then((s) => s.rebuildIndex()),
+    writeBatch: (items) => open().then((s) => s.writeBatch(items)),
+    onChange(listener) {
+      let off: (() => void) | undefined;
+      let gone = false;
+      void open().then((s) => {
+        if (!gone) off = s.onChange(listener);
+      });
+      return () => {
+        gone = true;
+        off?.();
+      };
+    },
   };
 }
 

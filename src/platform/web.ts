@@ -1,6 +1,6 @@
 import { toastController } from '@ionic/vue';
 import type { Navigation, Ports } from './ports';
-import { localStore } from './storage';
+import { browserResultsStore } from './storage';
 
 /** Holds the navigation until the router is ready; routes are view names with an optional "/id". */
 export class DeferredNavigation implements Navigation {
@@ -15,10 +15,10 @@ export class DeferredNavigation implements Navigation {
   }
 }
 
-/** The browser's ports: localStorage, Ionic toasts, the native confirmation, the system's link handler. */
+/** The browser's ports: the saved-results store, Ionic toasts, the native confirmation, the system's link handler. */
 export function webPorts(nav: Navigation): Ports {
   return {
-    store: localStore(),
+    store: browserResultsStore(),
     nav,
     clock: { now: () => new Date() },
     toast: {
@@ -27,7 +27,7 @@ export function webPorts(nav: Navigation): Ports {
           .create({
             message,
             duration: durationMs,
-            color: kind === 'error' ? 'danger' : 'success',
+            color: kind === 'error' ? 'danger' : kind,
             position: 'bottom',
             cssClass: `toast-${kind}`,
           })

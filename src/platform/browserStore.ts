@@ -1,0 +1,85 @@
+import { ChangeFeed } from './changes';
+import { DB_NAME, indexedResultsStore, migrateLocked, openResultsDb } from './indexedStore';
+import { isOwnKey, keyValueResultsStore, STORE_MARKER_KEY, type TextStorage } from './localResults';
+import { MemoryStorage } from './memoryStore';
+import type { ResultsStore } from './ports';
+
+/** How long opening the database may take before the application works from localStorage instead. */
+const OPEN_TIMEOUT_MS = 5000;
+
+function withTimeout<T>(work: Promise<T>, ms: number, onLate: (value: T) => void): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      reject(new Error(`not opened within ${ms} ms`));
+    }, ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        if (late) onLate(value);
+        else resolve(value);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/** localStorage, or undefined where the browser refuses it (storage turned off). */
+function localStorageOrNone(): TextStorage | undefined {
+  try {
+    const storage = window.localStorage;
+    storage.getItem(STORE_MARKER_KEY);
+    return storage;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Opens the browser's results store: the database, after moving in what localStorage holds; or,
+ * when the database cannot be opened or the move fails, localStorage as the previous version
+ * used it, telling whether results in the database are then out of reach.
+ */
+export async function openBrowserStore(): Promise<ResultsStore> {
+  const feed = new ChangeFeed();
+  const local = localStorageOrNone();
+  const inDatabase = () => local?.getItem(STORE_MARKER_KEY) === 'indexeddb';
+  const mark = () => {
+    try {
+      if (local && !inDatabase()) local.setItem(STORE_MARKER_KEY, 'indexeddb');
+    } catch {
+      // Only the fallback's notice reads it.
+    }
+  };
+  type Db = Awaited<ReturnType<typeof openResultsDb>>;
+  let db: Promise<Db> | undefined;
+  const connect = () =>
+    (db ??= openResultsDb(DB_NAME, () => {
+      void db?.then((d) => d.close());
+      db = undefined;
+    }));
+
+  try {
+    if (typeof indexedDB === 'undefined') throw new Error('no IndexedDB');
+    const first = await withTimeout(connect(), OPEN_TIMEOUT_MS, (late) => late.close());
+    if (local) await migrateLocked(first, local);
+    const store = indexedResultsStore(connect, { feed, onWritten: mark });
+    if (await store.hasAny()) mark();
+    return store;
+  } catch (e) {
+    const unused = db;
+    db = undefined;
+    void unused?.then((d) => d.close(), () => undefined);
+    console.warn('Saved results: the database cannot be used here, falling back to localStorage.', e);
+  }
+  if (!local) return keyValueResultsStore(new MemoryStorage(), { backend: 'none', feed });
+  // Another tab's changes to localStorage come as storage events.
+  window.addEventListener('storage', (event) => {
+    if (event.key === null || isOwnKey(event.key)) feed.tell();
+  });
+  return keyValueResultsStore(local, { backend: 'localStorage', feed, unreachable: inDatabase });
+}

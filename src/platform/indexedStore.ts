@@ -1,0 +1,387 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import {
+  calcTypeOf, chronoKey, entryText, INDEX_KEY, indexElements, isRecordKey, nextSecond, parseIndex, parseRecord,
+  rebuiltLabel, recordKey, recordState, salvageLabels, tagKey, type RecordState,
+} from '../core/records';
+import { ChangeFeed, withLock } from './changes';
+import { checkBatch, keysOf, recoveryKeys, refusalOf, REPAIR_KEY, type TextStorage } from './localResults';
+import { StoreRefusal, type IndexState, type ResultsStore, type SaveResult, type StoredEntry } from './ports';
+
+/*
+ * Layout of the saved results in the device's database:
+ *
+ *   entries   the index, one row per entry in saved order (auto-increment key): the entry's JSON
+ *             text as written, and what the list needs without reading records: record key
+ *             (unique index "id"), label, lower-cased label (index "tag", for the "already used"
+ *             check), the calculator's view from the record's "CalcType" line, whether the record
+ *             can be read
+ *   records   record key -> the record's JSON text, exactly as written
+ *   recovery  unreadable index texts, kept as they were found
+ *   meta      "repair": what a rebuild of the list would mend; "localIndex": the last index text
+ *             moved in from localStorage
+ */
+export const DB_NAME = 'orvacalc';
+const DB_VERSION = 1;
+
+interface EntryRow {
+  seq?: number;
+  raw: string;
+  id?: string;
+  Tag?: string;
+  tagKey?: string;
+  view?: string;
+  record: RecordState;
+}
+
+interface Repair {
+  unreadableIndex: boolean;
+  /** Readable records that no entry lists. */
+  unlisted: string[];
+}
+
+interface ResultsSchema extends DBSchema {
+  entries: { key: number; value: EntryRow; indexes: { id: string; tag: string } };
+  records: { key: string; value: string };
+  recovery: { key: number; value: { key: string; text: string } };
+  meta: { key: string; value: unknown };
+}
+
+type Db = IDBPDatabase<ResultsSchema>;
+const ALL = ['entries', 'records', 'recovery', 'meta'] as const;
+const NO_REPAIR: Repair = { unreadableIndex: false, unlisted: [] };
+
+/** Opens (and on first use lays out) the database. Rejects when the browser cannot open it. */
+export function openResultsDb(name = DB_NAME, onLost?: () => void): Promise<Db> {
+  return openDB<ResultsSchema>(name, DB_VERSION, {
+    upgrade(db) {
+      const entries = db.createObjectStore('entries', { keyPath: 'seq', autoIncrement: true });
+      entries.createIndex('id', 'id', { unique: true });
+      entries.createIndex('tag', 'tagKey');
+      db.createObjectStore('records');
+      db.createObjectStore('recovery', { autoIncrement: true });
+      db.createObjectStore('meta');
+    },
+    // A newer version of the application wants to lay the database out anew: let it.
+    blocking: () => onLost?.(),
+    terminated: () => onLost?.(),
+  });
+}
+
+const rowOf = (id: string, Tag: string, record: string): EntryRow => ({
+  raw: entryText({ id, Tag }),
+  id,
+  Tag,
+  tagKey: tagKey(Tag),
+  view: calcTypeOf(parseRecord(record)),
+  record: 'ok',
+});
+
+const entryOf = (row: EntryRow): StoredEntry => ({
+  key: row.seq!,
+  raw: row.raw,
+  id: row.id,
+  Tag: row.Tag,
+  view: row.view,
+  record: row.record,
+});
+
+/** Waits for the transaction; a refused one becomes a StoreRefusal. Nothing of it remains. */
+async function settle(tx: { done: Promise<void> }, requests: Promise<unknown>[] = []): Promise<void> {
+  try {
+    await Promise.all([...requests, tx.done]);
+  } catch (e) {
+    await tx.done.catch(() => undefined);
+    throw e instanceof StoreRefusal ? e : new StoreRefusal(refusalOf(e), e);
+  }
+}
+
+interface Counter {
+  count(key: string): Promise<number>;
+}
+
+/** Whether a record key is taken, by a record or by an entry. */
+async function taken(records: Counter, ids: Counter, id: string): Promise<boolean> {
+  const [a, b] = await Promise.all([records.count(id), ids.count(id)]);
+  return a + b > 0;
+}
+
+export interface IndexedStoreOptions {
+  feed?: ChangeFeed;
+  /** Called after each write that stored something. */
+  onWritten?: () => void;
+  /** Called inside a save's or a batch's transaction once its writes are asked for (tests abort it there). */
+  beforeCommit?: (tx: IDBTransaction) => void;
+}
+
+/** The saved results in the device's database. `db` gives the open database, opening it again if it was lost. */
+export function indexedResultsStore(db: () => Promise<Db>, options: IndexedStoreOptions = {}): ResultsStore {
+  const feed = options.feed ?? new ChangeFeed();
+  const written = () => {
+    options.onWritten?.();
+    feed.changed();
+  };
+
+  return {
+    opened: async () => {
+      await db();
+      return { backend: 'indexeddb', unreachable: false };
+    },
+
+    async readIndex(): Promise<IndexState> {
+      const tx = (await db()).transaction(['entries', 'meta']);
+      const [rows, repair] = await Promise.all([
+        tx.objectStore('entries').getAll(),
+        tx.objectStore('meta').get('repair') as Promise<Repair | undefined>,
+        tx.done,
+      ]);
+      return {
+        entries: rows.map(entryOf),
+        unreadableIndex: repair?.unreadableIndex ?? false,
+        unlisted: repair?.unlisted.length ?? 0,
+      };
+    },
+
+    readRecord: async (id) => (await db()).get('records', id),
+
+    hasAny: async () => (await (await db()).count('entries')) > 0,
+
+    async save({ tag, record, at }): Promise<SaveResult> {
+      const tx = (await db()).transaction(['entries', 'records'], 'readwrite');
+      let result: SaveResult = { saved: false, reason: 'tagExists' };
+      const work = (async () => {
+        const entries = tx.objectStore('entries');
+        if ((await entries.index('tag').count(tagKey(tag))) > 0) return;
+        let when = at;
+        let id = recordKey(when);
+        while (await taken(tx.objectStore('records'), entries.index('id'), id)) {
+          when = nextSecond(when);
+          id = recordKey(when);
+        }
+        const writes = [tx.objectStore('records').add(record, id), entries.add(rowOf(id, tag, record))];
+        options.beforeCommit?.(tx as unknown as IDBTransaction);
+        await Promise.all(writes);
+        result = { saved: true, id };
+      })();
+      await settle(tx, [work]);
+      if (result.saved) written();
+      return result;
+    },
+
+    async remove(entry) {
+      const tx = (await db()).transaction(['entries', 'records'], 'readwrite');
+      const entries = tx.objectStore('entries');
+      let removed = false;
+      let remaining = 0;
+      const work = (async () => {
+        const row = await entries.get(entry.key);
+        if (row) {
+          if (row.id !== undefined) void tx.objectStore('records').delete(row.id);
+          void entries.delete(entry.key);
+          removed = true;
+        }
+        remaining = await entries.count();
+      })();
+      await settle(tx, [work]);
+      if (removed) feed.changed();
+      return { removed, remaining };
+    },
+
+    async rebuildIndex() {
+      const tx = (await db()).transaction([...ALL], 'readwrite');
+      let added = 0;
+      const work = (async () => {
+        const entries = tx.objectStore('entries');
+        const records = tx.objectStore('records');
+        const [rows, keys, kept] = await Promise.all([entries.getAll(), records.getAllKeys(), tx.objectStore('recovery').getAll()]);
+        const salvaged = new Map<string, string>();
+        for (const { text } of kept) {
+          for (const [id, tag] of salvageLabels(text)) if (!salvaged.has(id)) salvaged.set(id, tag);
+        }
+        const listed = new Set(rows.flatMap((r) => (r.id === undefined ? [] : [r.id])));
+        const used = new Set(rows.flatMap((r) => (r.tagKey === undefined ? [] : [r.tagKey])));
+        const unlisted = keys.filter((k) => !listed.has(k)).sort((a, b) => (chronoKey(a) < chronoKey(b) ? -1 : 1));
+        const texts = await Promise.all(unlisted.map((id) => records.get(id)));
+        const writes: Promise<unknown>[] = [];
+        unlisted.forEach((id, i) => {
+          const text = texts[i];
+          if (!isRecordKey(id) || text === undefined || !parseRecord(text)) return;
+          const Tag = rebuiltLabel(id, salvaged, used);
+          used.add(tagKey(Tag));
+          writes.push(entries.add(rowOf(id, Tag, text)));
+          added++;
+        });
+        writes.push(tx.objectStore('meta').put(NO_REPAIR, 'repair'));
+        await Promise.all(writes);
+      })();
+      await settle(tx, [work]);
+      if (added > 0) written();
+      else feed.changed();
+      return added;
+    },
+
+    async writeBatch(items) {
+      checkBatch(items);
+      if (items.length === 0) return;
+      const tx = (await db()).transaction(['entries', 'records'], 'readwrite');
+      const work = (async () => {
+        const entries = tx.objectStore('entries');
+        const clash = await Promise.all(
+          items.map(async (i) => (await taken(tx.objectStore('records'), entries.index('id'), i.id)) || (await entries.index('tag').count(tagKey(i.Tag))) > 0),
+        );
+        const conflicts = items.filter((_, n) => clash[n]).map((i) => i.id);
+        if (conflicts.length > 0) {
+          tx.abort();
+          throw new StoreRefusal('conflict', undefined, conflicts);
+        }
+        const writes = items.flatMap((i) => [tx.objectStore('records').add(i.record, i.id), entries.add(rowOf(i.id, i.Tag, i.record))]);
+        options.beforeCommit?.(tx as unknown as IDBTransaction);
+        await Promise.all(writes);
+      })();
+      await settle(tx, [work]);
+      written();
+    },
+
+    onChange: (listener) => feed.subscribe(listener),
+  };
+}
+
+/** What a move from localStorage found and did. */
+export interface MigrationReport {
+  moved: boolean;
+  records: number;
+  entries: number;
+}
+
+/**
+ * Moves what the previous version kept in localStorage (the index, its records, records that no
+ * index lists, unreadable indexes kept for recovery) into the database in one transaction, reads
+ * it back and compares, and only then removes it from localStorage. Every step can be run again:
+ * a start cut off part-way loses nothing and finishes next time. Keys that are not the
+ * application's own are left alone.
+ */
+export async function migrateFromLocal(db: Db, storage: TextStorage): Promise<MigrationReport> {
+  const keys = keysOf(storage);
+  const indexText = storage.getItem(INDEX_KEY);
+  const records = new Map(keys.filter(isRecordKey).map((k) => [k, storage.getItem(k)!] as const));
+  const recoveries = recoveryKeys(keys).map((k) => ({ key: k, text: storage.getItem(k)! }));
+  const repairFlag = storage.getItem(REPAIR_KEY) !== null;
+  if (indexText === null && records.size === 0 && recoveries.length === 0 && !repairFlag) {
+    return { moved: false, records: 0, entries: 0 };
+  }
+
+  const tx = db.transaction([...ALL], 'readwrite');
+  let entriesAdded = 0;
+  const remap = new Map<string, string>();
+  const work = (async () => {
+    const entries = tx.objectStore('entries');
+    const store = tx.objectStore('records');
+    const meta = tx.objectStore('meta');
+    const writes: Promise<unknown>[] = [];
+
+    // Records. One that collides with a different record already in the database (saved while
+    // the database could not be opened) moves to the next free second; its entry follows it.
+    const moved = ((await meta.get('remap')) as Record<string, string> | undefined) ?? {};
+    for (const [id, text] of records) {
+      const there = await store.get(id);
+      if (there === undefined) {
+        writes.push(store.add(text, id));
+      } else if (there !== text) {
+        if (moved[id] !== undefined && (await store.get(moved[id])) === text) {
+          remap.set(id, moved[id]);
+          continue;
+        }
+        let free = id;
+        for (let step = 1; (await taken(store, entries.index('id'), free)) || records.has(free) || remap.has(free); step++) {
+          free = recordKey(new Date(keyTime(id) + step * 1000));
+        }
+        remap.set(id, free);
+        moved[id] = free;
+        writes.push(store.add(text, free));
+      }
+    }
+    if (remap.size > 0) writes.push(meta.put(moved, 'remap'));
+
+    // The index, unless this very text was moved in before.
+    let unreadable = repairFlag;
+    if (indexText !== null && (await meta.get('localIndex')) !== indexText) {
+      const index = parseIndex(indexText);
+      if (index.state === 'corrupt') {
+        writes.push(tx.objectStore('recovery').add({ key: INDEX_KEY, text: indexText }));
+        unreadable = true;
+      } else if (index.state === 'ok') {
+        const rows = await entries.getAll();
+        const rawsWithoutId = new Set(rows.filter((r) => r.id === undefined).map((r) => r.raw));
+        for (const element of indexElements(index.raw)) {
+          if (!element.entry) {
+            if (rawsWithoutId.has(element.raw)) continue;
+            rawsWithoutId.add(element.raw);
+            writes.push(entries.add({ raw: element.raw, record: 'unreadable' }));
+            entriesAdded++;
+            continue;
+          }
+          const { Tag } = element.entry;
+          const id = remap.get(element.entry.id) ?? element.entry.id;
+          const raw = id === element.entry.id ? element.raw : entryText({ id, Tag });
+          const existing = await entries.index('id').get(id);
+          if (existing?.raw === raw) continue;
+          const text = records.get(element.entry.id) ?? (await store.get(id));
+          // The same key listed with another label: kept as written, shown as an entry that cannot be opened.
+          const row: EntryRow = existing
+            ? { raw, Tag, tagKey: tagKey(Tag), record: 'unreadable' }
+            : { raw, id, Tag, tagKey: tagKey(Tag), view: calcTypeOf(parseRecord(text ?? null)), record: recordState(text) };
+          writes.push(entries.add(row));
+          entriesAdded++;
+        }
+      }
+      writes.push(meta.put(indexText, 'localIndex'));
+    }
+
+    const kept = await tx.objectStore('recovery').getAll();
+    for (const r of recoveries) {
+      if (!kept.some((k) => k.text === r.text)) writes.push(tx.objectStore('recovery').add(r));
+      unreadable = true;
+    }
+
+    // Records that no entry lists: a rebuild of the list can add them.
+    await Promise.all(writes);
+    const listed = new Set((await entries.getAll()).flatMap((r) => (r.id === undefined ? [] : [r.id])));
+    const repair = ((await meta.get('repair')) as Repair | undefined) ?? NO_REPAIR;
+    const unlisted = new Set(repair.unlisted.filter((id) => !listed.has(id)));
+    for (const [id, text] of records) {
+      const at = remap.get(id) ?? id;
+      if (!listed.has(at) && parseRecord(text)) unlisted.add(at);
+    }
+    await meta.put({ unreadableIndex: repair.unreadableIndex || unreadable, unlisted: [...unlisted] }, 'repair');
+  })();
+  await settle(tx, [work]);
+
+  // Read back and compare before anything leaves localStorage.
+  const check = db.transaction(['records', 'recovery', 'meta']);
+  const [copies, kept, lastIndex] = await Promise.all([
+    Promise.all([...records.keys()].map((id) => check.objectStore('records').get(remap.get(id) ?? id))),
+    check.objectStore('recovery').getAll(),
+    check.objectStore('meta').get('localIndex'),
+    check.done,
+  ]);
+  const same =
+    [...records.values()].every((text, i) => copies[i] === text) &&
+    recoveries.every((r) => kept.some((k) => k.text === r.text)) &&
+    (indexText === null || lastIndex === indexText);
+  if (!same) throw new Error('the saved results read back from the database differ from localStorage');
+
+  for (const [id, text] of records) if (storage.getItem(id) === text) storage.removeItem(id);
+  for (const r of recoveries) if (storage.getItem(r.key) === r.text) storage.removeItem(r.key);
+  storage.removeItem(REPAIR_KEY);
+  if (indexText !== null && storage.getItem(INDEX_KEY) === indexText) storage.removeItem(INDEX_KEY);
+  return { moved: true, records: records.size, entries: entriesAdded };
+}
+
+/** The local time of a record key, in ms. */
+function keyTime(id: string): number {
+  const n = (from: number, to: number) => Number(id.slice(from, to));
+  return new Date(n(4, 8), n(2, 4) - 1, n(0, 2), n(8, 10), n(10, 12), n(12, 14)).getTime();
+}
+
+/** Runs the move under a Web Lock where the browser has them, so that two tabs starting at once take turns. */
+export const migrateLocked = (db: Db, storage: TextStorage) =>
+  withLock('orvacalc-migration', () => migrateFromLocal(db, storage));
