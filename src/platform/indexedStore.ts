@@ -67,14 +67,10 @@ export function openResultsDb(name = DB_NAME, onLost?: () => void): Promise<Db> 
   });
 }
 
-const rowOf = (id: string, Tag: string, record: string): EntryRow => ({
-  raw: entryText({ id, Tag }),
-  id,
-  Tag,
-  tagKey: tagKey(Tag),
-  view: calcTypeOf(parseRecord(record)),
-  record: 'ok',
-});
+const rowOf = (id: string, Tag: string, record: string): EntryRow => {
+  const lines = parseRecord(record);
+  return { raw: entryText({ id, Tag }), id, Tag, tagKey: tagKey(Tag), view: calcTypeOf(lines), record: lines ? 'ok' : 'unreadable' };
+};
 
 const entryOf = (row: EntryRow): StoredEntry => ({
   key: row.seq!,

@@ -8,8 +8,8 @@ import { dictionaries } from '../../src/localization';
 import { mailAddress } from '../../src/core/records';
 import motor from './fixtures/MotorProtection';
 import {
-  button, chromiumPath, expectToast, fieldText, newContext, openMenuEntry, screen, setField, shown, tablet,
-  useBrowserAndServer, type Page,
+  button, chromiumPath, expectToast, fieldText, newContext, openMenuEntry, readDatabase, savedResults, screen, seedResults,
+  setField, shown, tablet, useBrowserAndServer, type Page,
 } from './harness';
 
 const en = dictionaries.default;
@@ -26,7 +26,7 @@ async function start(page: Page) {
 }
 
 describe('the road of a voltage-drop calculation', () => {
-  it('menu, defaults, missing input, results, save, list, mail, restore, delete', async () => {
+  it('menu, defaults, missing input, results, save, list, mail, restore, delete, empty list', async () => {
     const context = await newContext(env.browser);
     const page = await context.newPage();
     await start(page);
@@ -77,6 +77,8 @@ describe('the road of a voltage-drop calculation', () => {
     await save.locator('ion-input input').fill('Kjøkken 1');
     await button(save, 'Save');
     await expectToast(page, 'Cable results saved');
+    // A tap after the double-tap window is a new save of a label now used.
+    await page.waitForTimeout(700);
     await button(save, 'Save');
     await expectToast(page, 'Tag already exists');
     await button(save, 'Home');
@@ -91,10 +93,7 @@ describe('the road of a voltage-drop calculation', () => {
     await row.click();
 
     const info = await shown(page, 'StoredCableInfo');
-    const lines = JSON.parse(await page.evaluate(() => {
-      const index = JSON.parse(localStorage.getItem('ORVACalcResults')!);
-      return localStorage.getItem(index[0].id)!;
-    }));
+    const lines = JSON.parse((await savedResults(page))[0].record!);
     const mail = await info.locator('ion-button', { hasText: 'Send Email' }).evaluate((b) => (b as HTMLElement & { href?: string }).href);
     expect(mail).toBe(mailAddress({ tag: 'Kjøkken 1', date, lines, tagLabel: 'Tag', dateLabel: 'Date', subjectLabel: 'Cable Result' }));
     expect(mail).toContain('subject=Cable%20Result%20-%20Kj%C3%B8kken%201&body=');
@@ -121,14 +120,14 @@ describe('the road of a voltage-drop calculation', () => {
       void d.dismiss();
     });
     await button(info2, 'Delete');
-    expect(await page.evaluate(() => localStorage.getItem('ORVACalcResults'))).not.toBeNull();
+    expect(await savedResults(page)).toHaveLength(1);
     page.once('dialog', (d) => void d.accept());
     await button(info2, 'Delete');
     home = await shown(page, 'home');
-    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    expect(await readDatabase(page)).toMatchObject({ entries: [], records: {} });
     await home.locator('[data-test="calculations"]').click();
-    await page.waitForTimeout(500);
-    expect(await screen(page, 'home').count()).toBe(1);
+    list = await shown(page, 'StoredCableData');
+    await expect.poll(() => list.innerText()).toContain('No calculations found');
     await context.close();
   });
 
@@ -140,10 +139,7 @@ describe('the road of a voltage-drop calculation', () => {
       let page = context.pages()[0] ?? (await context.newPage());
       await page.goto(env.server.url + '#/home');
       await shown(page, 'home');
-      await page.evaluate(() => {
-        localStorage.setItem('ORVACalcResults', JSON.stringify([{ id: '05032026090703', Tag: 'kept' }]));
-        localStorage.setItem('05032026090703', JSON.stringify([{ id: 'CalcType', Name: 'Calculation Type', Value: 'VoltageDrop', Visible: false }]));
-      });
+      await seedResults(page, [{ id: '05032026090703', Tag: 'kept', record: [{ id: 'CalcType', Name: 'Calculation Type', Value: 'VoltageDrop', Visible: false }] }]);
       await context.close();
       context = await open();
       page = context.pages()[0] ?? (await context.newPage());
@@ -158,28 +154,23 @@ describe('the road of a voltage-drop calculation', () => {
     }
   });
 
-  it('lists 31 January above 1 December of the next year, and survives a corrupt record', async () => {
+  it('lists 1 December above 31 January of the year before, and shows a corrupt record as unreadable', async () => {
     const context = await newContext(env.browser);
-    await context.addInitScript(() => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('ORVACalcResults', JSON.stringify([
-        { id: '01122027090000', Tag: 'december' }, { id: '31012026100000', Tag: 'january' }, { id: '02022026100000', Tag: 'broken' },
-      ]));
-      localStorage.setItem('01122027090000', '[]');
-      localStorage.setItem('31012026100000', '[]');
-      localStorage.setItem('02022026100000', '{not json');
-    });
     const page = await context.newPage();
     const home = await start(page);
+    await seedResults(page, [
+      { id: '01122027090000', Tag: 'december', record: '[]' },
+      { id: '31012026100000', Tag: 'january', record: '[]' },
+      { id: '02022026100000', Tag: 'broken', record: '{not json' },
+    ]);
     await home.locator('[data-test="calculations"]').click();
     const list = await shown(page, 'StoredCableData');
     await expect.poll(() => list.locator('.grid-body [role="row"]').count()).toBe(3);
-    const tags = await list.locator('.grid-body [role="row"] [role="gridcell"]:first-child').allInnerTexts();
-    expect(tags.map((t) => t.trim())).toEqual(['january', 'broken', 'december']);
+    const tags = await list.locator('.grid-body [role="row"] [role="gridcell"]:first-child .tag').allInnerTexts();
+    expect(tags.map((t) => t.trim())).toEqual(['december', 'broken', 'january']);
     await list.locator('[role="row"]', { hasText: 'broken' }).click();
-    await shown(page, 'StoredCableData');
-    expect(await list.innerText()).toContain('broken');
+    const info = await shown(page, 'StoredCableInfo');
+    await expect.poll(() => info.innerText()).toContain(en.store010);
     await context.close();
   });
 
@@ -226,17 +217,13 @@ describe('the language of the device', () => {
   it.each(['da-DK', 'fr-FR'])('%s speaks its language on the menu, an input screen, a toast, results and the confirmation', async (locale) => {
     const d = locale === 'da-DK' ? dictionaries.da : dictionaries.fr;
     const context = await newContext(env.browser, { locale });
-    await context.addInitScript(() => {
-      if (localStorage.getItem('ORVACalcResults')) return;
-      localStorage.setItem('ORVACalcResults', JSON.stringify([{ id: '05032026090703', Tag: 'x' }]));
-      localStorage.setItem('05032026090703', JSON.stringify([
-        { id: 'CalcType', Name: 'Calculation Type', Value: 'VoltageDrop', Visible: false },
-        { id: 'CalcType1', Name: 'Calculation Type', Value: 'Voltage Drop', Visible: false },
-        { id: 'Type1', Name: 'Type', Value: 'Copper', Visible: true },
-      ]));
-    });
     const page = await context.newPage();
     await start(page);
+    await seedResults(page, [{ id: '05032026090703', Tag: 'x', record: [
+      { id: 'CalcType', Name: 'Calculation Type', Value: 'VoltageDrop', Visible: false },
+      { id: 'CalcType1', Name: 'Calculation Type', Value: 'Voltage Drop', Visible: false },
+      { id: 'Type1', Name: 'Type', Value: 'Copper', Visible: true },
+    ] }]);
     await openMenuEntry(page, d.data003);
     const input = await shown(page, 'VoltageDrop');
     expect(await input.innerText()).toContain(d.data029);

@@ -135,4 +135,77 @@ export async function fieldText(scope: Locator, field: string): Promise<string> 
   });
 }
 
-export type { Browser, BrowserContext, Page };
+/** A saved result as a journey seeds it: record key, label, and the record's lines or its exact text. */
+export interface SeedResult {
+  id: string;
+  Tag: string;
+  record: unknown[] | string;
+}
+
+interface PageStore {
+  writeBatch(items: { id: string; Tag: string; record: string }[]): Promise<void>;
+  readIndex(): Promise<{ entries: { id?: string; Tag?: string; raw: string }[] }>;
+  readRecord(id: string): Promise<string | undefined>;
+}
+type WithStore = { OrvaCalc?: { store?: PageStore } };
+
+/** Stores results through the application's own store, once the application has started. */
+export async function seedResults(page: Page, results: readonly SeedResult[]): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as WithStore).OrvaCalc?.store !== undefined);
+  const items = results.map((r) => ({ id: r.id, Tag: r.Tag, record: typeof r.record === 'string' ? r.record : JSON.stringify(r.record) }));
+  await page.evaluate((list) => (window as unknown as WithStore).OrvaCalc!.store!.writeBatch(list), items);
+}
+
+/** The saved results as the application's store gives them back: entries in saved order, each with its record's text. */
+export async function savedResults(page: Page): Promise<{ id?: string; Tag?: string; raw: string; record?: string }[]> {
+  return page.evaluate(async () => {
+    const store = (window as unknown as WithStore).OrvaCalc!.store!;
+    const { entries } = await store.readIndex();
+    return Promise.all(entries.map(async (e) => ({ id: e.id, Tag: e.Tag, raw: e.raw, record: e.id ? await store.readRecord(e.id) : undefined })));
+  });
+}
+
+/** What the device's database holds, read with the browser's own IndexedDB, apart from the application. */
+export interface DatabaseContent {
+  entries: { raw: string; id?: string; Tag?: string; record: string }[];
+  records: Record<string, string>;
+  recovery: { key: string; text: string }[];
+  meta: Record<string, unknown>;
+}
+
+export async function readDatabase(page: Page): Promise<DatabaseContent> {
+  return page.evaluate(
+    () =>
+      new Promise<DatabaseContent>((resolve, reject) => {
+        const open = indexedDB.open('orvacalc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(['entries', 'records', 'recovery', 'meta']);
+          const out: DatabaseContent = { entries: [], records: {}, recovery: [], meta: {} };
+          const all = (name: string, into: (keys: IDBValidKey[], values: unknown[]) => void) => {
+            const keys = tx.objectStore(name).getAllKeys();
+            const values = tx.objectStore(name).getAll();
+            values.onsuccess = () => into(keys.result, values.result);
+          };
+          all('entries', (_, v) => (out.entries = v as DatabaseContent['entries']));
+          all('records', (k, v) => k.forEach((key, i) => (out.records[String(key)] = v[i] as string)));
+          all('recovery', (_, v) => (out.recovery = v as DatabaseContent['recovery']));
+          all('meta', (k, v) => k.forEach((key, i) => (out.meta[String(key)] = v[i])));
+          tx.oncomplete = () => {
+            db.close();
+            resolve(out);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
+/** Waits until the application has opened its store (and moved in what localStorage held). */
+export async function storeOpened(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as WithStore).OrvaCalc?.store !== undefined);
+  await page.evaluate(() => (window as unknown as { OrvaCalc: { store: { opened(): Promise<unknown> } } }).OrvaCalc.store.opened());
+}
+
+export type { Browser, BrowserContext, Locator, Page };
