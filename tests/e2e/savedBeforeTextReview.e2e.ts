@@ -1,19 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { savedBeforeTextReview } from './savedBeforeTextReview';
-import { button, fieldText, newContext, shown, useBrowserAndServer, type Page } from './harness';
+import { button, fieldText, newContext, seedResults, shown, useBrowserAndServer, type Page } from './harness';
 
 const env = useBrowserAndServer();
 
-/** Puts the two old results into the browser's store as the earlier version left it, once per context. */
+/** Puts the two old results into the application's store, as the earlier version saved them. */
 async function seeded(page: Page) {
-  await page.context().addInitScript((saved) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('ORVACalcResults', JSON.stringify(saved.index));
-    for (const [key, lines] of Object.entries(saved.records)) localStorage.setItem(key, JSON.stringify(lines));
-  }, savedBeforeTextReview);
   await page.goto(env.server.url + '#/home');
-  return shown(page, 'home');
+  const home = await shown(page, 'home');
+  const byId = new Map(savedBeforeTextReview.index.map((e) => [e.id, e.Tag]));
+  await seedResults(page, Object.entries(savedBeforeTextReview.records).map(([id, lines]) => ({ id, Tag: byId.get(id)!, record: lines })));
+  return home;
 }
 
 async function openSaved(page: Page, tag: string) {
