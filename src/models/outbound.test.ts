@@ -38,14 +38,17 @@ function setup(opts: Parameters<typeof fakeOutbound>[0] = {}) {
   const loadReport = vi.fn(() => import('../core/report/pdfReport'));
   const outbound = createOutbound({ t, globals: ns.globals, ports: out.ports, loadReport });
   /** Saves the result on screen and shows it as a saved result. */
-  const saved = (tag: string) => {
+  const saved = async (tag: string) => {
     results.SaveCableData();
     const save = open<SaveModel>('SaveCalculations');
     save.CableResultTag = tag;
-    save.calculatecable();
+    await save.calculatecable();
     const list = open<SavedListModel>('StoredCableData');
-    list.ShowCableInfo(list.SavedCables!.find((r) => r.Tag === tag)!);
-    return open<StoredInfoModel>('StoredCableInfo');
+    await list.viewShown();
+    list.ShowCableInfo(list.ShownCables.find((r) => r.Tag === tag)!);
+    const info = open<StoredInfoModel>('StoredCableInfo');
+    await info.viewShown();
+    return info;
   };
   return { ...out, results, outbound, loadReport, saved };
 }
@@ -53,7 +56,7 @@ function setup(opts: Parameters<typeof fakeOutbound>[0] = {}) {
 describe('sharing a result', () => {
   it('shares the saved result with the mail body as text and the mail subject as title', async () => {
     const { outbound, saved, shared, toasts, copied } = setup({ share: 'text' });
-    const info = saved('Kjøkken 1');
+    const info = await saved('Kjøkken 1');
     await outbound.shareSaved(info);
     const body = decodeURIComponent(info.MailUrl.split('&body=')[1]);
     expect(shared).toEqual([{ title: 'Cable Result - Kjøkken 1', text: body }]);
@@ -75,7 +78,7 @@ describe('sharing a result', () => {
     ['the device refuses the share sheet', { share: 'text' as const, shareOutcome: 'refused' as const }],
   ])('copies the text and says so when %s', async (_, opts) => {
     const { outbound, saved, shared, copied, toasts } = setup(opts);
-    const info = saved('A');
+    const info = await saved('A');
     await outbound.shareSaved(info);
     expect(shared).toEqual([]);
     expect(copied).toEqual([decodeURIComponent(info.MailUrl.split('&body=')[1])]);
@@ -100,7 +103,7 @@ describe('sharing a result', () => {
 describe('the PDF report of a result', () => {
   it('shares the saved result\'s report as a file named after its label and day', async () => {
     const { outbound, saved, shared, downloads, loadReport } = setup({ share: 'files' });
-    const info = saved('Pump: 3/4');
+    const info = await saved('Pump: 3/4');
     await outbound.shareSaved(info);
     expect(loadReport).not.toHaveBeenCalled();
     await outbound.reportSaved(info);

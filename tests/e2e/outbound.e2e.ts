@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { buildCableData, calculate, recordJson } from '../../src/core';
-import { button, expectToast, newContext, shown, useBrowserAndServer, type BrowserContext, type Page } from './harness';
+import { button, expectToast, newContext, seedResults, shown, useBrowserAndServer, type BrowserContext, type Page } from './harness';
 
 const env = useBrowserAndServer();
 
@@ -14,16 +14,6 @@ const lines = buildCableData('VoltageDrop', inputs, calculate('VoltageDrop', inp
 const saved = { id: '23122026140509', Tag: 'Kitchen feeder Ω æøå', record: recordJson(lines) };
 
 const pdfText = (bytes: Buffer) => execFileSync('pdftotext', ['-raw', '-', '-'], { input: bytes, encoding: 'utf8' }).replace(/\s+/g, ' ');
-
-/** One saved result in the store, as a save leaves it; once per context. */
-async function withSavedResult(context: BrowserContext) {
-  await context.addInitScript((s) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('ORVACalcResults', JSON.stringify([{ id: s.id, Tag: s.Tag }]));
-    localStorage.setItem(s.id, s.record);
-  }, saved);
-}
 
 /**
  * A share sheet in place of the device's: it records what it is given (files as base64) in
@@ -62,9 +52,12 @@ interface Shared {
 }
 const sharedOf = (page: Page) => page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
 
+/** Opens the saved result, stored first as a save leaves it. */
 async function openSaved(page: Page) {
   await page.goto(env.server.url + '#/home');
-  await (await shown(page, 'home')).locator('[data-test="calculations"]').click();
+  const home = await shown(page, 'home');
+  await seedResults(page, [saved]);
+  await home.locator('[data-test="calculations"]').click();
   const list = await shown(page, 'StoredCableData');
   await list.locator('[role="row"]', { hasText: saved.Tag }).click();
   return shown(page, 'StoredCableInfo');
@@ -85,7 +78,6 @@ function reportRequests(page: Page): string[] {
 describe('sharing a result and its PDF report', () => {
   it('with a share sheet: the mail body as text, the report downloaded where the sheet takes no files', async () => {
     const context = await newContext(env.browser);
-    await withSavedResult(context);
     await shareSheet(context, { share: true, files: false });
     const page = await context.newPage();
     const requests = reportRequests(page);
@@ -115,7 +107,6 @@ describe('sharing a result and its PDF report', () => {
   it('without a share sheet: the text goes to the clipboard, with a toast, on the saved result and on the results screen', async () => {
     const context = await newContext(env.browser);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.server.url });
-    await withSavedResult(context);
     await shareSheet(context, { share: false });
     const page = await context.newPage();
     const info = await openSaved(page);
@@ -140,7 +131,6 @@ describe('sharing a result and its PDF report', () => {
 
   it('in French, through a share sheet that takes files: the report in the interface language', async () => {
     const context = await newContext(env.browser, { locale: 'fr-FR' });
-    await withSavedResult(context);
     await shareSheet(context, { share: true, files: true });
     const page = await context.newPage();
     const info = await openSaved(page);

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { button, phone, shown, useBrowserAndServer } from './harness';
+import { button, phone, seedResults, shown, useBrowserAndServer } from './harness';
 
 const env = useBrowserAndServer();
 const record = JSON.stringify([
@@ -21,12 +21,6 @@ describe('the report with no network', () => {
     expect(sw).not.toMatch(/url:"assets\/DejaVuSans-/);
 
     const context = await env.browser.newContext({ locale: 'en-US', viewport: phone, serviceWorkers: 'allow', acceptDownloads: true });
-    await context.addInitScript((r) => {
-      if (localStorage.getItem('ORVACalcResults') === null) {
-        localStorage.setItem('ORVACalcResults', JSON.stringify([{ id: '23122026140509', Tag: 'Pump' }]));
-        localStorage.setItem('23122026140509', r);
-      }
-    }, record);
     const fetched: string[] = [];
     context.on('request', (r) => {
       if (isReportFile(r.url())) fetched.push(r.url());
@@ -34,6 +28,7 @@ describe('the report with no network', () => {
     const page = await context.newPage();
     await page.goto(env.server.url + '#/home');
     await shown(page, 'home');
+    await seedResults(page, [{ id: '23122026140509', Tag: 'Pump', record }]);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // A page loaded before its worker took over is served by it after a reload.
     await page.reload();
