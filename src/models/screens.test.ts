@@ -155,9 +155,10 @@ describe('input screen life cycle', () => {
     expect(restored.RatedVoltage).toBe(230);
     // Loading the record again puts away an unreadable text left in a box.
     restored.commitNumberText('Length', '1,2,3');
-    list.ShowCableInfo(list.SavedCables![0]);
-    open<StoredInfoModel>('StoredCableInfo');
+    list.ShowCableInfo(list.ShownCables[0]);
+    await s.open<StoredInfoModel>('StoredCableInfo');
     restored.viewShown();
+    await settled();
     expect([restored.Length, restored.shownNumberText('Length'), restored.numberNotes.Length]).toEqual([25, '25', undefined]);
     restored.ResetItems();
     restored.viewShown();
