@@ -1,38 +1,53 @@
 import { calculators } from './calculators';
 import { lookupFor } from '../localization';
 import type { CableLine, CalculatorDefinition, Inputs, Results } from './types';
+import { checkInputs, InputError, unknownCalculator, type GivenInputs, type InputProblem } from './validate';
 
 export * from './types';
 export { round, roundExactOneDecimal, numberText, valueText } from './numbers';
 export * from './records';
 export * from './define';
+export * from './inputs';
+export { allowedValues, checkInputs, InputError, type GivenInputs, type InputProblem, type InputReason } from './validate';
 export { calculators };
 
 const byView = new Map(calculators.map((c) => [c.view, c]));
-const byResultsRoute = new Map(calculators.map((c) => [c.resultsRoute, c]));
+const english = lookupFor('default');
 
-/** The definition of an input view ("VoltageDrop", "BurriedCableIK", ...). */
-export function calculatorFor(view: string): CalculatorDefinition | undefined {
-  return byView.get(view);
-}
-
-/** The definition that a results route serves ("VoltageDropCalculations", "IKMinCalculations/IKMin", ...). */
-export function calculatorForResults(route: string): CalculatorDefinition | undefined {
-  return byResultsRoute.get(route);
-}
-
-function mustFind(view: string): CalculatorDefinition {
-  const def = byView.get(view);
-  if (!def) throw new Error(`unknown calculator ${view}`);
+function definitionOf(view: string): CalculatorDefinition {
+  const def = typeof view === 'string' ? byView.get(view) : undefined;
+  if (!def) throw new InputError(unknownCalculator(String(view), [...byView.keys()]));
   return def;
 }
 
-/** The results model fields of a calculation, computed from the input model's fields. */
-export function calculate(view: string, inputs: Inputs, dictionary = 'default'): Results {
-  return mustFind(view).calculate(inputs, lookupFor(dictionary));
+/**
+ * What is wrong with the inputs of a calculation, checked as the input screen checks them: an
+ * unknown calculator, values that are not numbers, beyond the bounds or not an option, and
+ * required inputs still unset after the defaults. Empty when the inputs are accepted.
+ */
+export function validate(view: string, inputs: GivenInputs): InputProblem[] {
+  const def = byView.get(view);
+  if (!def) return [unknownCalculator(String(view), [...byView.keys()])];
+  return checkInputs(def, inputs, english).problems;
 }
 
-/** The saved result lines of a calculation, in stored order. */
-export function buildCableData(view: string, inputs: Inputs, results: Results, dictionary = 'default'): CableLine[] {
-  return mustFind(view).cableData(inputs, results, lookupFor(dictionary));
+/** Every input of a calculation after the screen's defaults; throws `InputError` at the first problem. */
+export function checkedInputs(view: string, inputs: GivenInputs): Inputs {
+  const checked = checkInputs(definitionOf(view), inputs, english);
+  if (checked.problems.length > 0) throw new InputError(checked.problems[0]);
+  return checked.inputs;
+}
+
+/**
+ * The results model fields of a calculation: `view` is the input view name ("VoltageDrop"),
+ * `inputs` are keyed by the input model's field names (option ids for lists). The inputs are
+ * checked first; a refusal throws `InputError`. `dictionary` names the language of the texts.
+ */
+export function calculate(view: string, inputs: GivenInputs, dictionary = 'default'): Results {
+  return definitionOf(view).calculate(checkedInputs(view, inputs), lookupFor(dictionary));
+}
+
+/** The saved result lines of a calculation, in stored order; the inputs are checked as by `calculate`. */
+export function buildCableData(view: string, inputs: GivenInputs, results: Results, dictionary = 'default'): CableLine[] {
+  return definitionOf(view).cableData(checkedInputs(view, inputs), results, lookupFor(dictionary));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { restoreInputs } from '../models/calculator';
+import { restoreInputs } from './inputs';
 import saved from './fixtures/savedRecords.json';
 import { buildCableData, calculate, calculators } from './index';
 import { parseRecord } from './records';

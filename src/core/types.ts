@@ -54,6 +54,8 @@ export interface NumberField extends FieldBase {
   readonly kind: 'number';
   readonly min: number;
   readonly max: number;
+  /** The unit of the number, as engineers write it ("V", "mΩ"); absent for a pure number. */
+  readonly unit?: string;
 }
 
 export type Field = ChoiceField | NumberField;

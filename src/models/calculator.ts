@@ -3,7 +3,8 @@ import { fieldOf, fieldsOf, optionLabel, shownLineValue } from '../core/define';
 import { parseRecord } from '../core/records';
 import type { CableLine, CalculatorDefinition, Field, Inputs, Results, ResultsLine } from '../core/types';
 import { numberText } from '../core/numbers';
-import { clampToBounds, parseNumberText, readNumberText, type NumberNote } from './numberInput';
+import { clampToBounds, defaultInputs, firstMissing, parseNumberText, restoreInputs } from '../core/inputs';
+import { readNumberText, type NumberNote } from './numberInput';
 import { MISSING_INPUT_TOAST_MS, type AppContext, type RouteParams } from './context';
 
 /** An option as the screen shows it: its id and its looked-up text. */
@@ -43,35 +44,6 @@ export function inputsOf(model: InputModel): Inputs {
   return inputs;
 }
 
-function defaults(def: CalculatorDefinition): Inputs {
-  return Object.fromEntries(fieldsOf(def).map((f) => [f.name, f.default]));
-}
-
-/** A stored value as a field value: a known option id, or a finite number brought within bounds. */
-function restoredValue(field: Field, value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  if (!Number.isFinite(n)) return undefined;
-  if (field.kind === 'number') return clampToBounds(n, field.min, field.max);
-  return field.list.options.some((o) => o.id === n) ? n : undefined;
-}
-
-/** Reads a calculator's inputs back from its saved lines. */
-export function restoreInputs(def: CalculatorDefinition, lines: readonly CableLine[]): Inputs {
-  const inputs: Inputs = {};
-  for (const f of fieldsOf(def)) {
-    const source = def.restoreIds?.[f.name] ?? { id: f.name, occurrence: 'first' as const };
-    const matching = lines.filter((l) => l.id === source.id);
-    const found = source.occurrence === 'last' ? matching[matching.length - 1] : matching[0];
-    inputs[f.name] = found ? restoredValue(f, found.Value) : undefined;
-  }
-  return inputs;
-}
-
-/** The first check whose field is missing, or undefined when every required input is there. */
-export function firstMissing(def: CalculatorDefinition, inputs: Inputs) {
-  return def.checks.find((c) => (!c.when || c.when(inputs)) && inputs[c.field] === undefined);
-}
-
 /** Builds an input screen model and registers it as `viewModel<View>`. */
 export function createInputModel(def: CalculatorDefinition, params: RouteParams, ctx: AppContext): InputModel {
   const { t, ports, globals } = ctx;
@@ -85,7 +57,7 @@ export function createInputModel(def: CalculatorDefinition, params: RouteParams,
     return f;
   };
   const model = reactive({
-    ...defaults(def),
+    ...defaultInputs(def),
     Tag: params.id,
     definition: def,
     lists,
@@ -110,7 +82,7 @@ export function createInputModel(def: CalculatorDefinition, params: RouteParams,
       return typeof v === 'number' ? numberText(v) : '';
     },
     ResetItems() {
-      Object.assign(model, defaults(def));
+      Object.assign(model, defaultInputs(def));
       model.numberNotes = {};
       model.Tag = undefined;
     },

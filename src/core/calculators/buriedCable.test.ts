@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buriedCable } from './buriedCable';
 import { lookupFor } from '../../localization';
-import { restoreInputs } from '../../models/calculator';
+import { restoreInputs } from '../inputs';
 
 const t = lookupFor('default');
 // Ids: Section 1 = 10, 5 = 50, 7 = 95, 11 = 240, 12 = 300, 15 = 630, 16 = 800, 20 = 1600;

@@ -1,7 +1,7 @@
-import { currentResultsLayout } from './capacityResults';
+import { currentResultsLayout } from './shared/capacityResults';
 import { defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
 import { numberText, round, roundExactOneDecimal } from '../numbers';
-import { calculationSection, typeDataSource } from '../tables/conductors';
+import { calculationSection } from '../tables/conductors';
 import {
   T52D2_1,
   T52D2_2,
@@ -15,13 +15,13 @@ import {
   isPehd,
   isPrEpr,
   isSingleCore,
-  mvCableTypeDataSource,
   mvSectionDataSource,
   powerLawCurrent,
   rowFor,
   temperatureDataSource,
 } from '../tables/mediumVoltage';
 import type { CableLine, Inputs, Lookup, OptionList } from '../types';
+import { circuitsLaidTogether, layout, material, mediumVoltageCable, mediumVoltageSection, temperature } from './shared/fields';
 
 export interface BuriedCableResults {
   [key: string]: unknown;
@@ -115,35 +115,38 @@ export function calculateBuriedCable(inputs: Inputs, t: Lookup): BuriedCableResu
   return { Iz: round(Iz), Izc: round(Izc), GroupingFactor: round(CGlobal, 3), Observations: observations };
 }
 
+const layoutInput = layout(layoutDataSource);
+const temperatureInput = temperature(temperatureDataSource);
+
 export const buriedCable = defineCalculator<BuriedCableResults>({
   view: 'BurriedCableIK',
   title: 'data009',
   resultsRoute: 'PermissibleCurrentCalculations/BurriedCableIK',
   resultsTitle: 'data009',
   fieldSets: [
-    { heading: 'data035', fields: [{ name: 'CableType', kind: 'lookup', label: 'data035', list: mvCableTypeDataSource }] },
-    { heading: 'data107', fields: [{ name: 'Layout', kind: 'lookup', label: 'data107', list: layoutDataSource }] },
+    { heading: 'data035', fields: [mediumVoltageCable.field] },
+    { heading: 'data107', fields: [layoutInput.field] },
     {
       fields: [
-        { name: 'Type', kind: 'select', label: 'data020', list: typeDataSource },
+        material.field,
         { name: 'Distance', kind: 'select', label: 'data190', list: distanceDataSource },
         { name: 'OperatingRegime', kind: 'select', label: 'data191', list: operatingTypeDataSource },
-        { name: 'Temperature', kind: 'select', label: 'data106', list: temperatureDataSource },
-        { name: 'GroupingFactor', kind: 'select', label: 'data192', list: groupingFactorDataSource },
-        { name: 'Section', kind: 'select', label: 'data033', list: mvSectionDataSource },
+        temperatureInput.field,
+        circuitsLaidTogether.field,
+        mediumVoltageSection.field,
       ],
     },
     { heading: 'data193', fields: [{ name: 'Resistivity', kind: 'select', label: 'data193', list: resistivityDataSource }] },
   ],
   checks: [
-    { field: 'CableType', error: 'error008' },
-    { field: 'Layout', error: 'error026' },
-    { field: 'Type', error: 'error017' },
+    mediumVoltageCable.check,
+    layoutInput.check,
+    material.check,
     { field: 'Distance', error: 'error036' },
     { field: 'OperatingRegime', error: 'error037' },
-    { field: 'Temperature', error: 'error025' },
-    { field: 'GroupingFactor', error: 'error038' },
-    { field: 'Section', error: 'error006' },
+    temperatureInput.check,
+    circuitsLaidTogether.check,
+    mediumVoltageSection.check,
     { field: 'Resistivity', error: 'error039' },
   ],
   // The first "GroupingFactor" line holds the overall factor; the circuit number is the last one.

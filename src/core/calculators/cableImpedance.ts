@@ -1,16 +1,13 @@
 import { defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
 import { numberText, round } from '../numbers';
 import {
-  cableMountingDataSource,
-  cableTypeDataSource,
   calculationSection,
   linearReactance,
-  parallelCoresDataSource,
   resistivity20,
   sectionDataSource,
-  typeDataSource,
 } from '../tables/conductors';
 import type { CableLine, Inputs, OptionList } from '../types';
+import { cableMounting, cableType, length, lowVoltageSection, material, parallelCores } from './shared/fields';
 
 export interface CableImpedanceResults {
   [key: string]: unknown;
@@ -79,24 +76,24 @@ export const cableImpedance = defineCalculator<CableImpedanceResults>({
   fieldSets: [
     {
       fields: [
-        { name: 'Type', kind: 'select', label: 'data020', list: typeDataSource },
-        { name: 'Section', kind: 'select', label: 'data033', list: sectionDataSource },
-        { name: 'ParallelCores', kind: 'select', label: 'data034', list: parallelCoresDataSource },
+        material.field,
+        lowVoltageSection.field,
+        parallelCores.field,
         { name: 'Insulator', kind: 'select', label: 'data103', list: insulatorDataSource },
-        { name: 'Length', kind: 'number', label: 'data030', min: 0, max: 10000, default: 25 },
-        { name: 'CableType', kind: 'select', label: 'data035', list: cableTypeDataSource },
-        { name: 'CableMounting', kind: 'select', label: 'data039', list: cableMountingDataSource },
+        length.field,
+        cableType.field,
+        cableMounting.field,
       ],
     },
   ],
   checks: [
-    { field: 'Type', error: 'error017' },
-    { field: 'Section', error: 'error006' },
-    { field: 'ParallelCores', error: 'error007' },
+    material.check,
+    lowVoltageSection.check,
+    parallelCores.check,
     { field: 'Insulator', error: 'error018' },
-    { field: 'Length', error: 'error003' },
-    { field: 'CableType', error: 'error008' },
-    { field: 'CableMounting', error: 'error009' },
+    length.check,
+    cableType.check,
+    cableMounting.check,
   ],
   calculate: calculateCableImpedance,
   cableData(inputs, r, t): CableLine[] {

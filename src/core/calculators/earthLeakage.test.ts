@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { earthLeakage } from './earthLeakage';
 import { lookupFor } from '../../localization';
-import { firstMissing, restoreInputs } from '../../models/calculator';
+import { firstMissing, restoreInputs } from '../inputs';
 import type { CalculatorDefinition, Inputs } from '../types';
 
 const t = lookupFor('default');

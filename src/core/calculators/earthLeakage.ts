@@ -61,11 +61,12 @@ export const earthLeakage = defineCalculator<EarthLeakageResults>({
           min: 1,
           max: 9999,
           default: 50,
+          unit: 'Ω·m',
           visibleWhen: isOther,
         },
       ],
     },
-    { fields: [{ name: 'MaxEarthLeakage', kind: 'number', label: 'data290', min: 1, max: 100, default: 100 }] },
+    { fields: [{ name: 'MaxEarthLeakage', kind: 'number', label: 'data290', min: 1, max: 100, default: 100, unit: 'Ω' }] },
   ],
   checks: [
     { field: 'GroundResistivity', error: 'error057' },

@@ -126,18 +126,18 @@ export const economicSection = defineCalculator<EconomicSectionResults>({
   fieldSets: [
     {
       heading: 'data300',
-      fields: [{ name: 'InstallConstant', kind: 'number', label: 'data302', min: 100, max: 10000, default: 1900 }],
+      fields: [{ name: 'InstallConstant', kind: 'number', label: 'data302', min: 100, max: 10000, default: 1900, unit: '(€/km)/mm²' }],
     },
     {
       fields: [
-        { name: 'Price', kind: 'number', label: 'data303', min: 5, max: 400, default: 40 },
-        { name: 'DiscountRate', kind: 'number', label: 'data304', min: 1, max: 30, default: 15 },
-        { name: 'DampPeriod', kind: 'number', label: 'data305', min: 1, max: 25, default: 10 },
+        { name: 'Price', kind: 'number', label: 'data303', min: 5, max: 400, default: 40, unit: 'c/kWh' },
+        { name: 'DiscountRate', kind: 'number', label: 'data304', min: 1, max: 30, default: 15, unit: '%' },
+        { name: 'DampPeriod', kind: 'number', label: 'data305', min: 1, max: 25, default: 10, unit: 'years' },
         { name: 'Type', kind: 'select', label: 'data035', list: typeDataSource },
-        { name: 'Length', kind: 'number', label: 'data306', min: 0.1, max: 4000, default: 25 },
+        { name: 'Length', kind: 'number', label: 'data306', min: 0.1, max: 4000, default: 25, unit: 'm' },
         { name: 'Cores', kind: 'select', label: 'data307', list: coresDataSource },
-        { name: 'Amperage', kind: 'number', label: 'data308', min: 1, max: 5000, default: 100 },
-        { name: 'NoOfHours', kind: 'number', label: 'data309', min: 1, max: 8760, default: 5000 },
+        { name: 'Amperage', kind: 'number', label: 'data308', min: 1, max: 5000, default: 100, unit: 'A' },
+        { name: 'NoOfHours', kind: 'number', label: 'data309', min: 1, max: 8760, default: 5000, unit: 'h/year' },
       ],
     },
   ],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { electricalConversion } from './electricalConversion';
 import { lookupFor } from '../../localization';
-import { restoreInputs } from '../../models/calculator';
+import { restoreInputs } from '../inputs';
 import { fieldOf } from '../define';
 import type { CalculatorDefinition, Inputs } from '../types';
 

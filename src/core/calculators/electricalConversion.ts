@@ -1,6 +1,7 @@
 import { defineCalculator, headerLines, line, lineWriter } from '../define';
 import { numberText, round } from '../numbers';
 import type { CableLine, Inputs, Lookup, ResultsLine } from '../types';
+import { cosPhi } from './shared/fields';
 
 export interface ElectricalConversionResults {
   [key: string]: unknown;
@@ -70,6 +71,8 @@ export function calculateElectricalConversion(inputs: Inputs): ElectricalConvers
 const withUnit = (results: ElectricalConversionResults, id: string, unit: string, t: Lookup) =>
   `${numberText(results[id] as number)} ${t(unit)}`;
 
+const powerFactorInput = cosPhi(0.995);
+
 export const electricalConversion = defineCalculator<ElectricalConversionResults>({
   view: 'ElectricalConversion',
   title: 'data233',
@@ -80,13 +83,13 @@ export const electricalConversion = defineCalculator<ElectricalConversionResults
       fields: [
         { name: 'Value', kind: 'number', label: 'data232', min: 1, max: 6300, default: 1 },
         // Below 1: VAR to W and VAR to VA divide by sin φ.
-        { name: 'CosPhi', kind: 'number', label: 'data032', min: 0.2, max: 0.995, default: 0.8 },
+        powerFactorInput.field,
       ],
     },
   ],
   checks: [
     { field: 'Value', error: 'error046' },
-    { field: 'CosPhi', error: 'error005' },
+    powerFactorInput.check,
   ],
   calculate: calculateElectricalConversion,
   cableData(inputs, r, t): CableLine[] {

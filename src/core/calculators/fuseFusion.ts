@@ -48,7 +48,7 @@ export const fuseFusion = defineCalculator<FuseFusionResults>({
       fields: [
         { name: 'FuseType', kind: 'select', label: 'data242', list: fuseTypeDataSource },
         { name: 'FuseCaliber', kind: 'select', label: 'data243', list: fuseCaliberDataSource },
-        { name: 'FuseTime', kind: 'number', label: 'data250', min: 0.006, max: 5, default: 0.4 },
+        { name: 'FuseTime', kind: 'number', label: 'data250', min: 0.006, max: 5, default: 0.4, unit: 's' },
       ],
     },
   ],

@@ -1,16 +1,13 @@
 import { defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
 import { round } from '../numbers';
 import {
-  cableMountingDataSource,
-  cableTypeDataSource,
   calculationSection,
   linearReactance,
-  parallelCoresDataSource,
   resistivity20,
   sectionDataSource,
-  typeDataSource,
 } from '../tables/conductors';
 import type { CableLine, Inputs, OptionList } from '../types';
+import { cableMounting, cableType, length, lowVoltageSection, material, parallelCores } from './shared/fields';
 
 export interface IKMaxResults {
   [key: string]: unknown;
@@ -79,33 +76,33 @@ export const ikMax = defineCalculator<IKMaxResults>({
   fieldSets: [
     {
       fields: [
-        { name: 'Type', kind: 'select', label: 'data020', list: typeDataSource },
-        { name: 'RatedVoltage', kind: 'number', label: 'data069', min: 12, max: 1050, default: 400 },
-        { name: 'Section', kind: 'select', label: 'data033', list: sectionDataSource },
+        material.field,
+        { name: 'RatedVoltage', kind: 'number', label: 'data069', min: 12, max: 1050, default: 400, unit: 'V' },
+        lowVoltageSection.field,
         { name: 'Circuit', kind: 'select', label: 'data023', list: circuitDataSource },
-        { name: 'ParallelCores', kind: 'select', label: 'data034', list: parallelCoresDataSource },
-        { name: 'Length', kind: 'number', label: 'data030', min: 0, max: 10000, default: 25 },
-        { name: 'CableType', kind: 'select', label: 'data035', list: cableTypeDataSource },
-        { name: 'CableMounting', kind: 'select', label: 'data039', list: cableMountingDataSource },
+        parallelCores.field,
+        length.field,
+        cableType.field,
+        cableMounting.field,
       ],
     },
     {
       heading: 'data378',
       fields: [
-        { name: 'UpstreamResistance', kind: 'number', label: 'data070', min: 0, max: 20000, default: 0 },
-        { name: 'UpstreamReactance', kind: 'number', label: 'data071', min: 0, max: 20000, default: 0 },
+        { name: 'UpstreamResistance', kind: 'number', label: 'data070', min: 0, max: 20000, default: 0, unit: 'mΩ' },
+        { name: 'UpstreamReactance', kind: 'number', label: 'data071', min: 0, max: 20000, default: 0, unit: 'mΩ' },
       ],
     },
   ],
   checks: [
-    { field: 'Type', error: 'error017' },
+    material.check,
     { field: 'RatedVoltage', error: 'error014' },
-    { field: 'Section', error: 'error006' },
+    lowVoltageSection.check,
     { field: 'Circuit', error: 'error001' },
-    { field: 'Length', error: 'error003' },
-    { field: 'ParallelCores', error: 'error007' },
-    { field: 'CableType', error: 'error008' },
-    { field: 'CableMounting', error: 'error009' },
+    length.check,
+    parallelCores.check,
+    cableType.check,
+    cableMounting.check,
     { field: 'UpstreamResistance', error: 'error015' },
     { field: 'UpstreamReactance', error: 'error016' },
   ],

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { ikMin } from './ikMin';
 import { lookupFor } from '../../localization';
-import { restoreInputs } from '../../models/calculator';
+import { restoreInputs } from '../inputs';
 import { parseRecord, recordJson } from '../records';
 import type { CalculatorDefinition, Inputs } from '../types';
 

@@ -1,27 +1,16 @@
-import { defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
+import { defineCalculator, headerLines, lineWriter, optionNumber } from '../define';
 import { round } from '../numbers';
-import { ALUMINIUM, calculationSection, resistivity20, sectionDataSource, sectionDataSource300, typeDataSource } from '../tables/conductors';
+import { ALUMINIUM, calculationSection, resistivity20, sectionDataSource, sectionDataSource300 } from '../tables/conductors';
 import {
   fullBreakerTables,
   isFuse,
-  protectionDeviceDataSource,
   selectProtectiveDevice,
   wholeOrUnbounded,
 } from '../tables/protectiveDevices';
 import { TRIPHASE_N, faultCircuitDataSource, faultVoltageFactor, largeSectionFactor } from '../tables/shortCircuit';
-import type { CableLine, Inputs, OptionList, ResultsBlock } from '../types';
-
-/** Results of the shared minimum short-circuit / indirect-contact screen. */
-export interface FaultProtectionResults {
-  [key: string]: unknown;
-  /** Largest suitable rating, A (0 when none), or the unbounded text. */
-  MaxGuage: number | string;
-  /** Fault current, A, or the unbounded text. */
-  Imin: number | string;
-  FuseTime: number;
-  ThermalStress: number;
-  Observations: string;
-}
+import type { CableLine, Inputs, OptionList } from '../types';
+import { faultProtectionDevice, length, material, ratedVoltage } from './shared/fields';
+import { faultProtectionLines, faultProtectionResults, type FaultProtectionResults } from './shared/faultProtection';
 
 const neutralSectionDataSource: OptionList = { name: 'neutralSectionDataSource', options: sectionDataSource300.options };
 
@@ -105,39 +94,6 @@ export function calculateIKMin(inputs: Inputs): FaultProtectionResults {
   };
 }
 
-/** Results layout of the shared screen. */
-export const faultProtectionResults: readonly ResultsBlock<FaultProtectionResults>[] = [
-  {
-    kind: 'group',
-    heading: 'data374',
-    lines: [
-      // No rating clears the fault in time; the observations say why.
-      { label: 'data097', value: 'MaxGuage', notApplicableWhen: (r) => r.MaxGuage === 0 },
-      { label: 'data099', value: 'Imin' },
-    ],
-  },
-  {
-    kind: 'group',
-    heading: 'data381',
-    lines: [
-      // A breaker has no fuse time.
-      { label: 'data100', value: 'FuseTime', notApplicableWhen: (_, inputs) => !isFuse(inputs.ProtectionDevice ?? 0) },
-      { label: 'data098', value: 'ThermalStress' },
-    ],
-  },
-  { kind: 'observations', heading: 'data381', label: 'data154' },
-];
-
-/** The four result lines, as both calculators save them. */
-export function faultProtectionLines(r: FaultProtectionResults, t: (key: string) => string): CableLine[] {
-  return [
-    line('MaxGuage', t('data097'), r.MaxGuage, true),
-    line('ThermalStress', t('data098'), r.ThermalStress, true),
-    line('Imin', t('data099'), r.Imin, true),
-    line('FuseTime', t('data100'), r.FuseTime, true),
-  ];
-}
-
 export const ikMin = defineCalculator<FaultProtectionResults>({
   view: 'IKMin',
   title: 'data080',
@@ -146,28 +102,28 @@ export const ikMin = defineCalculator<FaultProtectionResults>({
   fieldSets: [
     {
       fields: [
-        { name: 'Type', kind: 'select', label: 'data020', list: typeDataSource },
-        { name: 'RatedVoltage', kind: 'number', label: 'data029', min: 12, max: 1000, default: 400 },
+        material.field,
+        ratedVoltage.field,
         { name: 'SectionPhase', kind: 'select', label: 'data092', list: sectionDataSource },
         { name: 'Circuit', kind: 'select', label: 'data023', list: faultCircuitDataSource },
         { name: 'NeutralSection', kind: 'select', label: 'data093', list: neutralSectionDataSource },
-        { name: 'Length', kind: 'number', label: 'data030', min: 0, max: 10000, default: 25 },
+        length.field,
         { name: 'Insulator', kind: 'select', label: 'data044', list: insulatorDataSource },
       ],
     },
     {
       heading: 'data081',
-      fields: [{ name: 'ProtectionDevice', kind: 'lookup', label: 'data081', list: protectionDeviceDataSource }],
+      fields: [faultProtectionDevice.field],
     },
   ],
   checks: [
-    { field: 'Type', error: 'error017' },
-    { field: 'RatedVoltage', error: 'error002' },
-    { field: 'Length', error: 'error003' },
+    material.check,
+    ratedVoltage.check,
+    length.check,
     { field: 'SectionPhase', error: 'error006' },
     { field: 'Circuit', error: 'error001' },
     { field: 'NeutralSection', error: 'error020' },
-    { field: 'ProtectionDevice', error: 'error019' },
+    faultProtectionDevice.check,
     { field: 'Insulator', error: 'error018' },
   ],
   calculate: calculateIKMin,

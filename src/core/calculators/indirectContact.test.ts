@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { indirectContact } from './indirectContact';
 import { lookupFor } from '../../localization';
-import { firstMissing, restoreInputs } from '../../models/calculator';
+import { firstMissing, restoreInputs } from '../inputs';
 import { mailAddress, parseRecord, recordJson } from '../records';
 import type { CalculatorDefinition, Inputs } from '../types';
 

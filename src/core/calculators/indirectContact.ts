@@ -2,14 +2,14 @@ import { defineCalculator, headerLines, lineWriter, optionNumber } from '../defi
 import { round } from '../numbers';
 import { YES, agreeDatasource, calculationSection, resistivity20, sectionDataSource300, typeDataSource } from '../tables/conductors';
 import {
-  protectionDeviceDataSource,
   selectProtectiveDevice,
   shortBreakerTables,
   wholeOrUnbounded,
 } from '../tables/protectiveDevices';
 import { MONOPHASE, TRIPHASE_N, faultCircuitDataSource, faultVoltageFactor, largeSectionFactor } from '../tables/shortCircuit';
 import type { CableLine, Inputs, Lookup, OptionList } from '../types';
-import { faultProtectionLines, faultProtectionResults, type FaultProtectionResults } from './ikMin';
+import { faultProtectionLines, faultProtectionResults, type FaultProtectionResults } from './shared/faultProtection';
+import { faultProtectionDevice, length, ratedVoltage } from './shared/fields';
 
 const TNS = 1;
 const IT = 2;
@@ -101,11 +101,11 @@ export const indirectContact = defineCalculator<FaultProtectionResults>({
     {
       fields: [
         { name: 'DistributionPattern', kind: 'select', label: 'data146', list: patternDataSource },
-        { name: 'RatedVoltage', kind: 'number', label: 'data029', min: 12, max: 1000, default: 400 },
+        ratedVoltage.field,
         { name: 'Circuit', kind: 'select', label: 'data023', list: faultCircuitDataSource },
         { name: 'NeutralDistribution', kind: 'select', label: 'data147', list: agreeDatasource },
         { name: 'PhaseSection', kind: 'select', label: 'data092', list: sectionDataSource300 },
-        { name: 'Length', kind: 'number', label: 'data030', min: 0, max: 10000, default: 25 },
+        length.field,
         { name: 'NeutralSection', kind: 'select', label: 'data093', list: sectionDataSource300 },
         { name: 'PNType', kind: 'select', label: 'data148', list: typeDataSource },
         { name: 'PESection', kind: 'select', label: 'data149', list: sectionDataSource300 },
@@ -114,21 +114,21 @@ export const indirectContact = defineCalculator<FaultProtectionResults>({
     },
     {
       heading: 'data081',
-      fields: [{ name: 'ProtectionDevice', kind: 'lookup', label: 'data081', list: protectionDeviceDataSource }],
+      fields: [faultProtectionDevice.field],
     },
   ],
   checks: [
     { field: 'DistributionPattern', error: 'error035' },
-    { field: 'RatedVoltage', error: 'error002' },
+    ratedVoltage.check,
     { field: 'Circuit', error: 'error001' },
     { field: 'NeutralDistribution', error: 'error029' },
     { field: 'PhaseSection', error: 'error030' },
-    { field: 'Length', error: 'error003' },
+    length.check,
     { field: 'NeutralSection', error: 'error032' },
     { field: 'PNType', error: 'error031' },
     { field: 'PESection', error: 'error033' },
     { field: 'PEType', error: 'error034' },
-    { field: 'ProtectionDevice', error: 'error019' },
+    faultProtectionDevice.check,
   ],
   calculate: calculateIndirectContact,
   cableData(inputs, r, t): CableLine[] {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { permissibleCurrent } from './permissibleCurrent';
 import { lookupFor } from '../../localization';
-import { firstMissing, restoreInputs } from '../../models/calculator';
+import { firstMissing, restoreInputs } from '../inputs';
 import type { Inputs } from '../types';
 
 const t = lookupFor('default');

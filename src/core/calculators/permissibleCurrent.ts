@@ -1,4 +1,4 @@
-import { currentResultsLayout } from './capacityResults';
+import { currentResultsLayout } from './shared/capacityResults';
 import { defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
 import { round } from '../numbers';
 import {
@@ -24,12 +24,11 @@ import {
   COPPER,
   YES,
   agreeDatasource,
-  cableTypeDataSource,
   calculationSection,
   sectionDataSource,
-  typeDataSource,
 } from '../tables/conductors';
 import type { CableLine, Inputs, Lookup, OptionList } from '../types';
+import { cableType, layout, lowVoltageSection, material, temperature } from './shared/fields';
 
 export interface PermissibleCurrentResults {
   [key: string]: unknown;
@@ -94,8 +93,39 @@ const DIRECT_FIXATION = 6;
 const APPARENT = 1;
 /** Wireways, grooved plinth, ducting and moldings are forbidden under explosion risk. */
 const layoutsForbiddenUnderExplosionRisk = [8, 9, 10, 16];
+/** Four loaded conductors (a loaded neutral) heat more: factor on the capacity (NF C 15-100). */
 const neutralLoadedFactor = 0.84;
+/** Explosion risk (BE3) leaves less margin: factor on the capacity. */
 const explosionRiskFactor = 0.85;
+
+/**
+ * Above 300 mm² the copper power law overshoots the tabulated capacities of NF C 15-100 (table
+ * 52F) in columns 4, 5 and 7: k × ST^e is taken off, in A with the calculation section ST in mm².
+ */
+const largeCopperCorrection: Readonly<Record<number, { readonly k: number; readonly e: number }>> = {
+  4: { k: 0.00006, e: 2.14 },
+  5: { k: 0.00006, e: 2.14 },
+  7: { k: 0.0006, e: 1.793 },
+};
+
+/**
+ * Fuse derating `Cprot` (NF C 15-100, 433): a fuse melts surely only at its conventional current,
+ * k times its rating In, so the capacity is derated by about 1 ÷ k. The band is that of the
+ * rating the corrected capacity allows, In = Izc ÷ k, in A; each test stands in the written order.
+ */
+const fuseDerating = {
+  /** Every gI and gG fuse outside the bands below (k = 1.1). */
+  base: 0.91,
+  /** gI up to 25 A (k = 1.21), then up to 10 A (k = 1.31). */
+  gI: [
+    { k: 1.21, upTo: 25, Cprot: 0.826 },
+    { k: 1.31, upTo: 10, Cprot: 0.763 },
+  ],
+  /** gG below 16 A (k = 1.31), tested as Izc < 16 × 1.31. */
+  gG: { k: 1.31, below: 16, Cprot: 0.76 },
+  /** Either fuse up to 4 A (k = 1.45). */
+  small: { k: 1.45, upTo: 4, Cprot: 0.69 },
+} as const;
 
 /** Capacity of the chosen installation before any correction, A; section ST in mm². */
 function baseCapacity(
@@ -115,11 +145,8 @@ function baseCapacity(
   if (!coefficients) return 0;
   const [a, b] = coefficients;
   let Iz = a * ST ** b;
-  // The copper power law overshoots above 300 mm² in these columns.
-  if (conductor === COPPER && band === 2) {
-    if (column === 4 || column === 5) Iz = Iz - 0.00006 * ST ** 2.14;
-    else if (column === 7) Iz = Iz - 0.0006 * ST ** 1.793;
-  }
+  const correction = conductor === COPPER && band === 2 && column !== undefined ? largeCopperCorrection[column] : undefined;
+  if (correction) Iz = Iz - correction.k * ST ** correction.e;
   return Iz;
 }
 
@@ -154,14 +181,13 @@ export function calculateIz(inputs: Inputs, t: Lookup): PermissibleCurrentResult
   let Izc = Iz * CGlobal;
 
   if (device === FUSE_GI || device === FUSE_GG) {
-    let Cprot = 0.91;
+    let Cprot: number = fuseDerating.base;
     if (device === FUSE_GI) {
-      if (Izc / 1.21 <= 25) Cprot = 0.826;
-      if (Izc / 1.31 <= 10) Cprot = 0.763;
-    } else if (Izc < 16 * 1.31) {
-      Cprot = 0.76;
+      for (const band of fuseDerating.gI) if (Izc / band.k <= band.upTo) Cprot = band.Cprot;
+    } else if (Izc < fuseDerating.gG.below * fuseDerating.gG.k) {
+      Cprot = fuseDerating.gG.Cprot;
     }
-    if (Izc / 1.45 <= 4) Cprot = 0.69;
+    if (Izc / fuseDerating.small.k <= fuseDerating.small.upTo) Cprot = fuseDerating.small.Cprot;
     CGlobal = CGlobal * Cprot;
     Izc = Izc * Cprot;
   }
@@ -198,6 +224,9 @@ export function calculateIz(inputs: Inputs, t: Lookup): PermissibleCurrentResult
   };
 }
 
+const layoutInput = layout(layoutDataSource);
+const temperatureInput = temperature(temperatureDataSource);
+
 export const permissibleCurrent = defineCalculator<PermissibleCurrentResults>({
   view: 'PermissibleCurrent',
   title: 'data101',
@@ -206,32 +235,32 @@ export const permissibleCurrent = defineCalculator<PermissibleCurrentResults>({
   fieldSets: [
     {
       fields: [
-        { name: 'Section', kind: 'select', label: 'data033', list: sectionDataSource },
+        lowVoltageSection.field,
         { name: 'ExplositionHazardeous', kind: 'select', label: 'data102', list: agreeDatasource },
         { name: 'Insulator', kind: 'select', label: 'data103', list: insulatorDataSource },
         { name: 'GroupingFactor', kind: 'number', label: 'data104', min: 0.1, max: 1, default: 0.8 },
         { name: 'LoadedCores', kind: 'select', label: 'data105', list: loadedCoresDataSource },
-        { name: 'Temperature', kind: 'select', label: 'data106', list: temperatureDataSource },
-        { name: 'CableType', kind: 'select', label: 'data035', list: cableTypeDataSource },
+        temperatureInput.field,
+        cableType.field,
         { name: 'ProtectionDevice', kind: 'select', label: 'data081', list: protectionDeviceDataSource },
-        { name: 'Type', kind: 'select', label: 'data020', list: typeDataSource },
+        material.field,
         { name: 'CeilingFitting', kind: 'select', label: 'data108', list: agreeDatasource },
       ],
     },
-    { heading: 'data107', fields: [{ name: 'Layout', kind: 'lookup', label: 'data107', list: layoutDataSource }] },
+    { heading: 'data107', fields: [layoutInput.field] },
     { heading: 'data109', fields: [{ name: 'Situation', kind: 'lookup', label: 'data109', list: situationDataSource }] },
   ],
   checks: [
-    { field: 'Section', error: 'error006' },
+    lowVoltageSection.check,
     { field: 'ExplositionHazardeous', error: 'error021' },
     { field: 'Insulator', error: 'error022' },
     { field: 'GroupingFactor', error: 'error023' },
     { field: 'LoadedCores', error: 'error024' },
-    { field: 'Temperature', error: 'error025' },
-    { field: 'CableType', error: 'error008' },
+    temperatureInput.check,
+    cableType.check,
     { field: 'ProtectionDevice', error: 'error019' },
-    { field: 'Type', error: 'error017' },
-    { field: 'Layout', error: 'error026' },
+    material.check,
+    layoutInput.check,
     { field: 'CeilingFitting', error: 'error027' },
     { field: 'Situation', error: 'error028' },
   ],

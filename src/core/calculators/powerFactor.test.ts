@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { powerFactor, type CompensationRow } from './powerFactor';
 import { lookupFor } from '../../localization';
-import { restoreInputs } from '../../models/calculator';
+import { restoreInputs } from '../inputs';
 import { parseRecord, recordJson } from '../records';
 import type { CalculatorDefinition, Inputs } from '../types';
 

@@ -51,7 +51,7 @@ export const powerFactor = defineCalculator<PowerFactorResults>({
   fieldSets: [
     {
       fields: [
-        { name: 'Power', kind: 'number', label: 'data281', min: 1, max: 9999, default: 250 },
+        { name: 'Power', kind: 'number', label: 'data281', min: 1, max: 9999, default: 250, unit: 'kW' },
         { name: 'Reactance', kind: 'number', label: 'data282', min: 0.2, max: 0.995, default: 0.8 },
       ],
     },

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { lookupFor, dictionaries } from '../../localization';
-import { firstMissing, restoreInputs } from '../../models/calculator';
+import { firstMissing, restoreInputs } from '../inputs';
 import { calculatorRoutes } from '../../models/routes';
 import { fieldsOf } from '../define';
-import { calculate, buildCableData, calculators } from '../index';
+import { calculate, buildCableData, calculators, InputError, numberText, validate } from '../index';
 import { parseRecord, recordJson } from '../records';
 import type { CalculatorDefinition, Field, Inputs } from '../types';
 import { calculatorLoaders } from './lazy';
@@ -62,7 +62,40 @@ const shapes: Record<string, (results: Record<string, unknown>) => void> = {
   },
 };
 
+/** What a script may pass for a field: nothing, a valid value as a number or a text, or anything at all. */
+const givenValue = (f: Field): fc.Arbitrary<unknown> =>
+  fc.oneof(
+    { arbitrary: anyValue(f), weight: 12 },
+    { arbitrary: anyValue(f).map((v) => numberText(v).replace('.', ',')), weight: 4 },
+    { arbitrary: fc.constantFrom(undefined, null, ''), weight: 1 },
+    { arbitrary: f.kind === 'number' ? fc.double() : fc.integer({ min: -2, max: 40 }), weight: 1 },
+    { arbitrary: fc.string({ maxLength: 3 }), weight: 1 },
+  );
+const givenInputs = (def: CalculatorDefinition) =>
+  fc.record(Object.fromEntries(fieldsOf(def).map((f) => [f.name, givenValue(f)])));
+
 describe('every calculator', () => {
+  it.each(calculators.map((c) => [c.view, c] as const))(
+    '%s calculates exactly what validate accepts, and accepted input gives only finite numbers',
+    (view) => {
+      fc.assert(
+        fc.property(givenInputs(calculators.find((c) => c.view === view)!), (given) => {
+          const problems = validate(view, given);
+          if (problems.length > 0) {
+            expect(() => calculate(view, given)).toThrow(new InputError(problems[0]));
+            return;
+          }
+          const results = calculate(view, given);
+          expect(numbersIn(results).filter((n) => !Number.isFinite(n))).toEqual([]);
+          const lines = buildCableData(view, given, results);
+          expect(lines.filter((l) => typeof l.Value === 'number' && !Number.isFinite(l.Value))).toEqual([]);
+          expect(lines.filter((l) => typeof l.Value === 'string' && /NaN|Infinity/.test(l.Value))).toEqual([]);
+        }),
+        { numRuns: 200 },
+      );
+    },
+  );
+
   it.each(calculators.map((c) => [c.view, c] as const))(
     '%s never throws and gives only finite numbers, in its results and its saved lines, for any valid input',
     (view, def) => {

@@ -1,6 +1,7 @@
 import { defineCalculator, headerLines, line, lineWriter } from '../define';
 import { round } from '../numbers';
 import type { CableLine, Inputs } from '../types';
+import { cosPhi } from './shared/fields';
 
 export interface ThermalGeneratorResults {
   [key: string]: unknown;
@@ -50,6 +51,8 @@ export function calculateThermalGenerator(inputs: Inputs): ThermalGeneratorResul
   };
 }
 
+const powerFactorInput = cosPhi(1);
+
 export const thermalGenerator = defineCalculator<ThermalGeneratorResults>({
   view: 'ThermalGenerator',
   title: 'data056',
@@ -59,17 +62,17 @@ export const thermalGenerator = defineCalculator<ThermalGeneratorResults>({
     {
       heading: 'data370',
       fields: [
-        { name: 'RatedPower', kind: 'number', label: 'data060', min: 1, max: 6300, default: 250 },
-        { name: 'RatedVoltage', kind: 'number', label: 'data371', min: 50, max: 1000, default: 400 },
+        { name: 'RatedPower', kind: 'number', label: 'data060', min: 1, max: 6300, default: 250, unit: 'kVA' },
+        { name: 'RatedVoltage', kind: 'number', label: 'data371', min: 50, max: 1000, default: 400, unit: 'V' },
       ],
     },
     {
       heading: 'data372',
       fields: [
-        { name: 'DirectReactance', kind: 'number', label: 'data061', min: 10, max: 40, default: 30 },
-        { name: 'HomopolarReactance', kind: 'number', label: 'data062', min: 2, max: 20, default: 6 },
+        { name: 'DirectReactance', kind: 'number', label: 'data061', min: 10, max: 40, default: 30, unit: '%' },
+        { name: 'HomopolarReactance', kind: 'number', label: 'data062', min: 2, max: 20, default: 6, unit: '%' },
         // Up to 1: the power factor only gives the active power P = S × cos φ.
-        { name: 'CosPhi', kind: 'number', label: 'data032', min: 0.2, max: 1, default: 0.8 },
+        powerFactorInput.field,
       ],
     },
   ],
@@ -78,7 +81,7 @@ export const thermalGenerator = defineCalculator<ThermalGeneratorResults>({
     { field: 'RatedVoltage', error: 'error002' },
     { field: 'DirectReactance', error: 'error012' },
     { field: 'HomopolarReactance', error: 'error013' },
-    { field: 'CosPhi', error: 'error005' },
+    powerFactorInput.check,
   ],
   calculate: calculateThermalGenerator,
   cableData(inputs, r, t): CableLine[] {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { unburiedCable } from './unburiedCable';
 import { lookupFor } from '../../localization';
-import { restoreInputs } from '../../models/calculator';
+import { restoreInputs } from '../inputs';
 
 const t = lookupFor('default');
 // Ids: Section 7 = 95, 12 = 300, 16 = 800; Temperature 1 = 10 °C, 5 = 30 °C, 6 = 35 °C; LayoutType 1 horizontal, 2 vertical;

@@ -1,7 +1,7 @@
-import { currentResultsLayout } from './capacityResults';
+import { currentResultsLayout } from './shared/capacityResults';
 import { defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
 import { numberText, round, roundExactOneDecimal } from '../numbers';
-import { calculationSection, typeDataSource } from '../tables/conductors';
+import { calculationSection } from '../tables/conductors';
 import {
   T52D1_1,
   T52D1_2,
@@ -11,7 +11,6 @@ import {
   groupingFactorDataSource,
   isPehd,
   isPrEpr,
-  mvCableTypeDataSource,
   mvSectionDataSource,
   powerLawCurrent,
   rowFor,
@@ -19,6 +18,7 @@ import {
   unburiedCoefficients,
 } from '../tables/mediumVoltage';
 import type { CableLine, Inputs, Lookup, OptionList } from '../types';
+import { circuitsLaidTogether, layout, material, mediumVoltageCable, mediumVoltageSection, temperature } from './shared/fields';
 
 export interface UnburiedCableResults {
   [key: string]: unknown;
@@ -114,31 +114,34 @@ export function calculateUnburiedCable(inputs: Inputs, t: Lookup): UnburiedCable
   };
 }
 
+const layoutInput = layout(layoutDataSource);
+const temperatureInput = temperature(temperatureDataSource);
+
 export const unburiedCable = defineCalculator<UnburiedCableResults>({
   view: 'UnburriedCableIK',
   title: 'data010',
   resultsRoute: 'PermissibleCurrentCalculations/UnburriedCableIK',
   resultsTitle: 'data010',
   fieldSets: [
-    { heading: 'data035', fields: [{ name: 'CableType', kind: 'lookup', label: 'data035', list: mvCableTypeDataSource }] },
-    { heading: 'data107', fields: [{ name: 'Layout', kind: 'lookup', label: 'data107', list: layoutDataSource }] },
+    { heading: 'data035', fields: [mediumVoltageCable.field] },
+    { heading: 'data107', fields: [layoutInput.field] },
     {
       fields: [
-        { name: 'Section', kind: 'select', label: 'data033', list: mvSectionDataSource },
-        { name: 'Type', kind: 'select', label: 'data020', list: typeDataSource },
-        { name: 'GroupingFactor', kind: 'select', label: 'data192', list: groupingFactorDataSource },
-        { name: 'Temperature', kind: 'select', label: 'data106', list: temperatureDataSource },
+        mediumVoltageSection.field,
+        material.field,
+        circuitsLaidTogether.field,
+        temperatureInput.field,
         { name: 'LayoutType', kind: 'select', label: 'data213', list: layoutTypeDataSource },
       ],
     },
   ],
   checks: [
-    { field: 'CableType', error: 'error008' },
-    { field: 'Layout', error: 'error026' },
-    { field: 'Section', error: 'error006' },
-    { field: 'Type', error: 'error017' },
-    { field: 'GroupingFactor', error: 'error038' },
-    { field: 'Temperature', error: 'error025' },
+    mediumVoltageCable.check,
+    layoutInput.check,
+    mediumVoltageSection.check,
+    material.check,
+    circuitsLaidTogether.check,
+    temperatureInput.check,
     { field: 'LayoutType', error: 'error040' },
   ],
   // The first "GroupingFactor" line holds the overall factor; the circuit number is the last one.

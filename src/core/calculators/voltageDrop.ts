@@ -1,16 +1,13 @@
 import { defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
 import { numberText, round } from '../numbers';
 import {
-  cableMountingDataSource,
-  cableTypeDataSource,
   calculationSection,
   linearReactance,
-  parallelCoresDataSource,
   resistivity20,
   sectionDataSource,
-  typeDataSource,
 } from '../tables/conductors';
 import type { CableLine, Inputs, OptionList } from '../types';
+import { cableMounting, cableType, cosPhi, length, lowVoltageSection, material, parallelCores, ratedVoltage } from './shared/fields';
 
 export interface VoltageDropResults {
   [key: string]: unknown;
@@ -148,6 +145,8 @@ export function calculateVoltageDrop(inputs: Inputs, t: (key: string) => string)
 
 const dropText = (volts: number, percent: number) => `${numberText(volts)}V / ${numberText(percent)}%`;
 
+const powerFactorInput = cosPhi(1);
+
 export const voltageDrop = defineCalculator<VoltageDropResults>({
   view: 'VoltageDrop',
   title: 'data003',
@@ -156,33 +155,33 @@ export const voltageDrop = defineCalculator<VoltageDropResults>({
   fieldSets: [
     {
       fields: [
-        { name: 'Type', kind: 'select', label: 'data020', list: typeDataSource },
+        material.field,
         { name: 'Circuit', kind: 'select', label: 'data023', list: circuitDataSource },
-        { name: 'RatedVoltage', kind: 'number', label: 'data029', min: 12, max: 1000, default: 400 },
-        { name: 'Length', kind: 'number', label: 'data030', min: 0, max: 10000, default: 25 },
-        { name: 'RatedCurrent', kind: 'number', label: 'data031', min: 0.01, max: 10000, default: 10 },
+        ratedVoltage.field,
+        length.field,
+        { name: 'RatedCurrent', kind: 'number', label: 'data031', min: 0.01, max: 10000, default: 10, unit: 'A' },
         // Up to 1 (a heater): sin φ is then 0, which the drop formula takes without harm.
-        { name: 'CosPhi', kind: 'number', label: 'data032', min: 0.2, max: 1, default: 0.8 },
-        { name: 'Section', kind: 'select', label: 'data033', list: sectionDataSource },
-        { name: 'ParallelCores', kind: 'select', label: 'data034', list: parallelCoresDataSource },
-        { name: 'CableType', kind: 'select', label: 'data035', list: cableTypeDataSource },
-        { name: 'CableMounting', kind: 'select', label: 'data039', list: cableMountingDataSource },
-        { name: 'MaxVoltageDrop', kind: 'number', label: 'data043', min: 0.1, max: 100, default: 5 },
+        powerFactorInput.field,
+        lowVoltageSection.field,
+        parallelCores.field,
+        cableType.field,
+        cableMounting.field,
+        { name: 'MaxVoltageDrop', kind: 'number', label: 'data043', min: 0.1, max: 100, default: 5, unit: '%' },
         { name: 'Insulator', kind: 'select', label: 'data044', list: insulatorDataSource },
       ],
     },
   ],
   checks: [
-    { field: 'Type', error: 'error017' },
+    material.check,
     { field: 'Circuit', error: 'error001' },
-    { field: 'RatedVoltage', error: 'error002' },
-    { field: 'Length', error: 'error003' },
+    ratedVoltage.check,
+    length.check,
     { field: 'RatedCurrent', error: 'error004' },
-    { field: 'CosPhi', error: 'error005' },
-    { field: 'Section', error: 'error006' },
-    { field: 'ParallelCores', error: 'error007' },
-    { field: 'CableType', error: 'error008' },
-    { field: 'CableMounting', error: 'error009' },
+    powerFactorInput.check,
+    lowVoltageSection.check,
+    parallelCores.check,
+    cableType.check,
+    cableMounting.check,
     { field: 'MaxVoltageDrop', error: 'error010' },
     { field: 'Insulator', error: 'error018' },
   ],

@@ -63,15 +63,15 @@ export const zTransfer = defineCalculator<ZTransferResults>({
     {
       heading: 'data380',
       fields: [
-        { name: 'InputVoltage', kind: 'number', label: 'data214', min: 0.1, max: 50000, default: 420 },
-        { name: 'OutputVoltage', kind: 'number', label: 'data215', min: 0.1, max: 50000, default: 230 },
+        { name: 'InputVoltage', kind: 'number', label: 'data214', min: 0.1, max: 50000, default: 420, unit: 'V' },
+        { name: 'OutputVoltage', kind: 'number', label: 'data215', min: 0.1, max: 50000, default: 230, unit: 'V' },
       ],
     },
     {
       heading: 'data364',
       fields: [
-        { name: 'IR', kind: 'number', label: 'data216', min: 0.01, max: 20000, default: 2 },
-        { name: 'IX', kind: 'number', label: 'data217', min: 0.01, max: 20000, default: 8 },
+        { name: 'IR', kind: 'number', label: 'data216', min: 0.01, max: 20000, default: 2, unit: 'mΩ' },
+        { name: 'IX', kind: 'number', label: 'data217', min: 0.01, max: 20000, default: 8, unit: 'mΩ' },
       ],
     },
   ],

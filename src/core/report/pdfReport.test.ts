@@ -53,7 +53,7 @@ const voltageDrop = {
   Type: 1, Circuit: 3, RatedVoltage: 400, Length: 25, RatedCurrent: 10, CosPhi: 0.8, Section: 2, ParallelCores: 1,
   CableType: 1, CableMounting: 1, MaxVoltageDrop: 5, Insulator: 2,
 };
-const impedance = { Type: 2, Section: 5, ParallelCores: 2, CableType: 1, Length: 120 };
+const impedance = { Type: 2, Section: 5, ParallelCores: 2, Insulator: 2, CableType: 1, CableMounting: 1, Length: 120 };
 
 function linesOf(view: string, inputs: Record<string, number>, lang: string): CableLine[] {
   return buildCableData(view, inputs, calculate(view, inputs, lang), lang);

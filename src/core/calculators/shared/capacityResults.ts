@@ -1,4 +1,4 @@
-import type { ResultsBlock, Results } from '../types';
+import type { ResultsBlock, Results } from '../../types';
 
 /** A rejected installation or a section outside the table has no capacity: its values are cleared to 0. */
 const cleared = (r: Results) => r.Iz === 0;
