@@ -20,19 +20,46 @@ export default tseslint.config(
       },
     },
     rules: {
-      'vue/multi-word-component-names': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // TypeScript checks names itself, DOM types included; plain scripts keep the rule.
+    files: ['**/*.ts', '**/*.vue'],
+    rules: { 'no-undef': 'off' },
+  },
+  {
+    // Templates keep a control's attributes on one line and short elements inline: a layout
+    // choice for every template, not checked.
+    files: ['**/*.vue'],
+    rules: {
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
-      'vue/no-v-html': 'off',
-      // Screen models are reactive objects that the controls edit in place.
-      'vue/no-mutating-props': 'off',
-      // Ionic's custom elements take camel-case properties and web-component slots.
-      'vue/attribute-hyphenation': 'off',
-      'vue/no-deprecated-slot-attribute': 'off',
-      // TypeScript checks names itself.
-      'no-undef': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // The screens are named after their views (home, about, Blank).
+    files: ['src/views/Home.vue', 'src/views/About.vue', 'src/views/Blank.vue'],
+    rules: { 'vue/multi-word-component-names': 'off' },
+  },
+  {
+    // The slogan and the about text are markup from our own dictionaries.
+    files: ['src/views/Home.vue', 'src/views/About.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
+  {
+    // A field control edits the screen model it is given: the model is a reactive object, not a copy.
+    files: ['src/views/calculator/SelectField.vue', 'src/views/calculator/LookupField.vue'],
+    rules: { 'vue/no-mutating-props': 'off' },
+  },
+  {
+    // Ionic's custom elements take camel-case properties and web-component slots.
+    files: ['src/views/SaveCalculations.vue', 'src/views/calculator/SelectField.vue', 'src/views/calculator/LookupField.vue'],
+    rules: { 'vue/attribute-hyphenation': 'off' },
+  },
+  {
+    files: ['src/layouts/SlideOut/SlideOutLayout.vue', 'src/views/components/ScreenHeader.vue', 'src/views/calculator/LookupField.vue'],
+    rules: { 'vue/no-deprecated-slot-attribute': 'off' },
   },
 );
