@@ -1,6 +1,6 @@
 import { calculators } from './calculators';
 import { lookupFor } from '../localization';
-import type { CableLine, CalculatorDefinition, Inputs, Results } from './types';
+import type { CableLine, CalculatorDefinition, Inputs, Lookup, Results } from './types';
 import { checkInputs, InputError, unknownCalculator, type GivenInputs, type InputProblem } from './validate';
 
 export * from './types';
@@ -13,6 +13,13 @@ export { calculators };
 
 const byView = new Map(calculators.map((c) => [c.view, c]));
 const english = lookupFor('default');
+const lookups = new Map<string, Lookup>();
+/** The lookup of a dictionary, made once per name. */
+function lookupOf(dictionary: string): Lookup {
+  let t = lookups.get(dictionary);
+  if (!t) lookups.set(dictionary, (t = lookupFor(dictionary)));
+  return t;
+}
 
 function definitionOf(view: string): CalculatorDefinition {
   const def = typeof view === 'string' ? byView.get(view) : undefined;
@@ -44,10 +51,10 @@ export function checkedInputs(view: string, inputs: GivenInputs): Inputs {
  * checked first; a refusal throws `InputError`. `dictionary` names the language of the texts.
  */
 export function calculate(view: string, inputs: GivenInputs, dictionary = 'default'): Results {
-  return definitionOf(view).calculate(checkedInputs(view, inputs), lookupFor(dictionary));
+  return definitionOf(view).calculate(checkedInputs(view, inputs), lookupOf(dictionary));
 }
 
 /** The saved result lines of a calculation, in stored order; the inputs are checked as by `calculate`. */
 export function buildCableData(view: string, inputs: GivenInputs, results: Results, dictionary = 'default'): CableLine[] {
-  return definitionOf(view).cableData(checkedInputs(view, inputs), results, lookupFor(dictionary));
+  return definitionOf(view).cableData(checkedInputs(view, inputs), results, lookupOf(dictionary));
 }
