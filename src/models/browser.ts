@@ -6,6 +6,14 @@ import type { IndexState, StoredEntry } from '../platform/ports';
 import { shortTitleKey } from './calculatorTitles';
 import { SAVE_TOAST_MS, type AppContext } from './context';
 
+declare module './context' {
+  interface Globals {
+    /** The saved-results list: the restore flag and the row last chosen. */
+    viewModelSavedCableResults?: SavedListModel;
+    viewModelStoredCableInfo?: StoredInfoModel;
+  }
+}
+
 /** A row of the saved-results list. */
 export interface SavedRow {
   /** The record key; empty when the entry cannot be read. */

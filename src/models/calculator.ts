@@ -7,6 +7,13 @@ import { clampToBounds, defaultInputs, firstMissing, parseNumberText, restoreInp
 import { readNumberText, type NumberNote } from './numberInput';
 import { MISSING_INPUT_TOAST_MS, type AppContext, type RouteParams } from './context';
 
+declare module './context' {
+  interface Globals {
+    /** The results screen built or shown last: the save screen stores its lines. */
+    viewModelCalculationInfo?: ResultsModel;
+  }
+}
+
 /** An option as the screen shows it: its id and its looked-up text. */
 export interface ShownOption {
   id: number;

@@ -1,21 +1,15 @@
-import type { CableLine, Lookup } from '../core/types';
+import type { Lookup } from '../core/types';
 import type { Ports } from '../platform/ports';
 
 /**
  * The global model references through which screens reach one another:
- * `viewModel<InputView>` per input screen, the last results screen, the saved-results list and
- * the saved-result screen. Each is typed by what the other screens read of it, so that this
- * module names no screen model and the models do not import one another through it.
+ * `viewModel<InputView>` per input screen, the last results screen (`viewModelCalculationInfo`),
+ * the saved-results list (`viewModelSavedCableResults`) and the saved-result screen
+ * (`viewModelStoredCableInfo`). Each model's module adds its reference to this interface
+ * (`declare module './context'`), so that this module names no screen model and no model
+ * imports another through it.
  */
 export interface Globals {
-  /** The results screen built or shown last: the save screen stores its lines. */
-  viewModelCalculationInfo?: { readonly CableData: readonly CableLine[] };
-  /** The saved-results list: the restore flag and the row last chosen. */
-  viewModelSavedCableResults?: {
-    setCableData: boolean;
-    readonly SelectedCable: { readonly id: string; readonly Tag: string; readonly Date: string } | undefined;
-  };
-  viewModelStoredCableInfo?: object;
   [inputModel: `viewModel${string}`]: unknown;
 }
 

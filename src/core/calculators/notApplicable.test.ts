@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { lookupFor } from '../../localization';
-import { calculatorFor } from '../index';
+import { calculators } from '../index';
 import { NOT_APPLICABLE, shownLineValue } from '../define';
 import type { Inputs } from '../types';
 
 const t = lookupFor('default');
+const calculatorFor = (view: string) => calculators.find((c) => c.view === view);
 
 /** The lines of a results screen as shown, by label text, and the saved values by line id. */
 function screenAndSaved(view: string, inputs: Inputs) {
