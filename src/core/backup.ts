@@ -161,9 +161,16 @@ export interface ImportCounts {
   skipped: number;
 }
 
+/** A result that an import writes: its key, its label and its record text as in the file. */
+export interface ImportWrite {
+  id: string;
+  Tag: string;
+  record: string;
+}
+
 export interface ImportPlan {
-  /** The results to add at the end of the index, in file order, records as in the file. */
-  writes: StoredResult[];
+  /** The results to add at the end of the index, in file order. */
+  writes: ImportWrite[];
   counts: ImportCounts;
   /** One outcome per entry of the file, in file order. */
   outcomes: EntryOutcome[];
@@ -217,7 +224,7 @@ export function planImport(
   for (const e of existing) if (!byId.has(e.id)) hold(e.id, { Tag: e.Tag, known: false });
   // The last number tried per label, so that many entries of one label cost one step each.
   const lastSuffix = new Map<string, number>();
-  const writes: StoredResult[] = [];
+  const writes: ImportWrite[] = [];
   const outcomes: EntryOutcome[] = [];
   const counts: ImportCounts = { imported: 0, alreadyThere: 0, renamed: 0, rekeyed: 0, skipped: 0 };
 

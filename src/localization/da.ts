@@ -479,6 +479,8 @@ const da: Dictionary = {
   backup011: "Enhedens lager er fuldt. Intet blev importeret.",
   backup012: "Filen kunne ikke læses. Intet blev importeret.",
   backup013: "Sikkerhedskopi af de gemte beregninger",
+  backup014: "Enheden nægtede at gemme resultaterne. Intet blev importeret.",
+  backup015: "De gemte resultater kunne ikke læses. Intet blev eksporteret.",
   numberBox001: "{label}: mindst {bound}, {bound} anvendes",
   numberBox002: "{label}: højst {bound}, {bound} anvendes",
   numberBox003: "{label}: kan ikke læses som et tal",

@@ -479,6 +479,8 @@ const defaultDictionary: Dictionary = {
   backup011: "The device storage is full. Nothing was imported.",
   backup012: "The file could not be read. Nothing was imported.",
   backup013: "Backup of the saved results",
+  backup014: "The device refused to store the results. Nothing was imported.",
+  backup015: "The saved results could not be read. Nothing was exported.",
   numberBox001: "{label}: at least {bound}, {bound} used",
   numberBox002: "{label}: at most {bound}, {bound} used",
   numberBox003: "{label}: cannot be read as a number",

@@ -29,7 +29,7 @@ const controlWords = ['Select', 'Cancel', 'Clear', 'Done', 'Search', 'Back', 'OK
  */
 const laterKeys = ['data404', 'data405', 'numberBox001', 'numberBox002', 'numberBox003', 'resultLine001', ...span('store', 1, 17)];
 /** The report, the share action, and the backup file's export and import. */
-const exportKeys = [...span('report', 1, 5), ...span('share', 1, 3), ...span('backup', 1, 13)];
+const exportKeys = [...span('report', 1, 5), ...span('share', 1, 3), ...span('backup', 1, 15)];
 const expectedKeys = [...usedKeys, ...controlWords, ...laterKeys, ...exportKeys];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;

@@ -479,6 +479,8 @@ const fr: Dictionary = {
   backup011: "La mémoire de l'appareil est pleine. Rien n'a été importé.",
   backup012: "Le fichier n'a pas pu être lu. Rien n'a été importé.",
   backup013: "Sauvegarde des calculs enregistrés",
+  backup014: "L'appareil a refusé d'enregistrer les résultats. Rien n'a été importé.",
+  backup015: "Les résultats enregistrés n'ont pas pu être lus. Rien n'a été exporté.",
   numberBox001: "{label}\u00a0: au moins {bound}, {bound} retenu",
   numberBox002: "{label}\u00a0: au plus {bound}, {bound} retenu",
   numberBox003: "{label}\u00a0: nombre illisible",

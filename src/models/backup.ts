@@ -1,0 +1,203 @@
+/**
+ * The saved-results list's backup actions: export all or the selected results to a backup
+ * file, the PDF report of the selected results, and import from a backup file. The file is read
+ * and checked whole before anything is written, and written in one all-or-nothing batch.
+ */
+import { reactive } from 'vue';
+import {
+  backupFileName, planImport, readBackup, writeBackup, type BackupFile, type BackupRefusal, type ImportCounts,
+  type StoredResult,
+} from '../core/backup';
+import { fillIn, type ReportResult } from '../core/report/content';
+import { dateText, parseRecord } from '../core/records';
+import type { Lookup } from '../core/types';
+import { StoreRefusal, type OutboundPorts, type ResultsStore, type StoredEntry } from '../platform/ports';
+import type { SavedRow } from './browser';
+import type { OutboundModel } from './outbound';
+
+/** Toasts of the backup actions stay a little longer: they carry counts or a reason. */
+export const BACKUP_TOAST_MS = 5000;
+
+/** Text keys of the refusals of a file, by reason. */
+const REFUSAL_KEYS: Record<BackupRefusal['reason'], string> = {
+  'not-json': 'backup008',
+  foreign: 'backup009',
+  newer: 'backup010',
+};
+
+export interface BackupDeps {
+  t: Lookup;
+  store: ResultsStore;
+  ports: OutboundPorts;
+  outbound: OutboundModel;
+}
+
+export interface BackupModel {
+  /** True while an export, a report or an import runs. */
+  busy: boolean;
+  /** The select mode of the list, and the selected entries by their store handle. */
+  selecting: boolean;
+  selected: Set<number>;
+  startSelecting(): void;
+  stopSelecting(): void;
+  toggle(row: SavedRow): void;
+  isSelected(row: SavedRow): boolean;
+  exportAll(): Promise<void>;
+  /** Exports the selected entries, in index order. */
+  exportSelected(): Promise<void>;
+  /** The PDF report of the selected results, in the order of `shown` (the list as the user sees it). */
+  reportSelected(shown: readonly SavedRow[]): Promise<void>;
+  /** Asks for a file, and imports it. */
+  importFile(): Promise<void>;
+  /** Imports a backup file's text; resolves to the counts, or undefined when nothing was written. */
+  importText(text: string): Promise<ImportCounts | undefined>;
+}
+
+/** A store entry as a backup result: readable ones by their key and label, others as stored. */
+async function resultOf(store: ResultsStore, entry: StoredEntry): Promise<StoredResult> {
+  if (entry.id !== undefined) {
+    return { id: entry.id, Tag: entry.Tag ?? '', record: (await store.readRecord(entry.id)) ?? null };
+  }
+  // An entry the application cannot read: what it holds, as texts.
+  let raw: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(entry.raw);
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) raw = parsed as Record<string, unknown>;
+  } catch {
+    // Not even JSON: nothing of it but the text.
+  }
+  const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : JSON.stringify(v));
+  const id = text(raw.id);
+  const record = id === '' ? undefined : await store.readRecord(id);
+  return { id, Tag: text(raw.Tag), record: record ?? null };
+}
+
+export function createBackup(deps: BackupDeps): BackupModel {
+  const { t, store, ports, outbound } = deps;
+  const toast = (message: string, kind: 'error' | 'success') => ports.toast.show(message, kind, BACKUP_TOAST_MS);
+
+  const once = async (action: () => Promise<void>) => {
+    if (model.busy) return;
+    model.busy = true;
+    try {
+      await action();
+    } finally {
+      model.busy = false;
+    }
+  };
+
+  const exportEntries = async (pick: (e: StoredEntry) => boolean) => {
+    let results: StoredResult[];
+    try {
+      const { entries } = await store.readIndex();
+      results = await Promise.all(entries.filter(pick).map((e) => resultOf(store, e)));
+    } catch {
+      toast(t('backup015'), 'error');
+      return;
+    }
+    if (results.length === 0) return;
+    const now = ports.clock.now();
+    await outbound.deliver({ name: backupFileName(now), type: 'application/json', bytes: writeBackup(results, now) }, t('backup013'));
+  };
+
+  /** Plans against what the store holds now and writes the plan; once more if the store changed meanwhile. */
+  const write = async (file: BackupFile): Promise<ImportCounts> => {
+    const taken = new Set<string>();
+    for (let attempt = 0; ; attempt++) {
+      const { entries } = await store.readIndex();
+      const existing = entries.flatMap((e) => (e.id !== undefined ? [{ id: e.id, Tag: e.Tag ?? '' }] : []));
+      // Keys the store refused as taken without listing them (a record no entry names).
+      for (const id of taken) existing.push({ id, Tag: '' });
+      const asked = new Set<string>();
+      planImport(existing, (id) => void asked.add(id), file);
+      const records = new Map(await Promise.all([...asked].map(async (id) => [id, await store.readRecord(id)] as const)));
+      const plan = planImport(existing, (id) => records.get(id), file);
+      try {
+        await store.writeBatch(plan.writes);
+        return plan.counts;
+      } catch (e) {
+        // Another window saved meanwhile: plan again against what is there now.
+        if (!(e instanceof StoreRefusal) || e.reason !== 'conflict' || attempt >= 2) throw e;
+        for (const id of e.taken) taken.add(id);
+      }
+    }
+  };
+
+  const importText = async (text: string): Promise<ImportCounts | undefined> => {
+    const read = readBackup(text);
+    if (!read.ok) {
+      toast(fillIn(t(REFUSAL_KEYS[read.reason]), read.reason === 'newer' ? { version: read.version } : {}), 'error');
+      return undefined;
+    }
+    let counts: ImportCounts;
+    try {
+      counts = await write(read.file);
+    } catch (e) {
+      toast(t(e instanceof StoreRefusal && e.reason === 'full' ? 'backup011' : 'backup014'), 'error');
+      return undefined;
+    }
+    const { imported, alreadyThere: already, renamed, skipped } = counts;
+    toast(fillIn(t('backup007'), { imported, already, renamed, skipped }), 'success');
+    return counts;
+  };
+
+  const model: BackupModel = reactive({
+    busy: false,
+    selecting: false,
+    selected: new Set<number>(),
+    startSelecting() {
+      model.selecting = true;
+      model.selected = new Set();
+    },
+    stopSelecting() {
+      model.selecting = false;
+      model.selected = new Set();
+    },
+    toggle(row: SavedRow) {
+      const next = new Set(model.selected);
+      if (!next.delete(row.entry.key)) next.add(row.entry.key);
+      model.selected = next;
+    },
+    isSelected: (row: SavedRow) => model.selected.has(row.entry.key),
+    exportAll: () => once(() => exportEntries(() => true)),
+    exportSelected: () =>
+      once(async () => {
+        const keys = new Set(model.selected);
+        if (keys.size > 0) await exportEntries((e) => keys.has(e.key));
+      }),
+    reportSelected: (shown: readonly SavedRow[]) =>
+      once(async () => {
+        const rows = shown.filter((r) => model.selected.has(r.entry.key) && r.id !== '');
+        let results: ReportResult[];
+        try {
+          const texts = await Promise.all(rows.map((r) => store.readRecord(r.id)));
+          results = rows.flatMap((r, i) => {
+            const lines = parseRecord(texts[i] ?? null);
+            return lines ? [{ tag: r.Tag, date: dateText(r.id), lines }] : [];
+          });
+        } catch {
+          toast(t('backup015'), 'error');
+          return;
+        }
+        await outbound.report(results, t('data346'));
+      }),
+    importFile: () =>
+      once(async () => {
+        let picked: { name: string; text: string } | undefined;
+        try {
+          picked = await ports.files.pickText('.json,application/json');
+        } catch {
+          toast(t('backup012'), 'error');
+          return;
+        }
+        if (picked) await importText(picked.text);
+      }),
+    importText: (text: string) => {
+      let counts: ImportCounts | undefined;
+      return once(async () => {
+        counts = await importText(text);
+      }).then(() => counts);
+    },
+  });
+  return model;
+}
