@@ -5,7 +5,7 @@
 //   node scripts/bench.mjs                 build into a temporary folder, measure it, remove it
 //   node scripts/bench.mjs --no-build      measure the existing build in dist/
 //   node scripts/bench.mjs --dist=<dir>    build into (or, with --no-build, measure) that folder
-//   node scripts/bench.mjs --only=bytes,startup,calc,list
+//   node scripts/bench.mjs --only=bytes,startup,calc,list,import
 //   node scripts/bench.mjs --check-budget  exit with 2 when the first screen is over budget
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { launch } from './bench/browser.mjs';
 import { measureBytes } from './bench/bytes.mjs';
 import { measureCalculation } from './bench/calculation.mjs';
+import { measureImport } from './bench/importBackup.mjs';
 import { measureSavedList } from './bench/savedList.mjs';
 import { measureStartup } from './bench/startup.mjs';
 
@@ -25,7 +26,10 @@ const SAVED_RESULTS = 2000;
 const CALC_BATCHES = 20;
 const CALC_CALLS = 10_000;
 const TIMEOUT_MS = 30_000;
-const SECTIONS = ['bytes', 'startup', 'calc', 'list'];
+const SECTIONS = ['bytes', 'startup', 'calc', 'list', 'import'];
+const IMPORT_RUNS = 3;
+const IMPORT_RESULTS = 10_000;
+const IMPORT_TARGET_MS = 5000;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -112,6 +116,13 @@ function reportList(l) {
   say(`   ${spread(l)}`);
 }
 
+function reportImport(i) {
+  say(`5. Import of a backup file of ${i.results.toLocaleString('en-US')} results (${kb(i.fileBytes)}, records ${i.recordBytes.min}-${i.recordBytes.max} bytes) into an empty store: file chosen to counts shown`);
+  say(`   ${spread(i)}  target ${IMPORT_TARGET_MS} ms: ${i.median <= IMPORT_TARGET_MS ? 'PASS' : 'OVER'}`);
+  say(`   floor (parse the file, write the same records in one transaction): median ${ms(i.floor.median)}; ratio ${i.ratio.toFixed(1)}`);
+  say(`   ${i.rowsAfter.toLocaleString('en-US')} rows listed after it; "${i.message}"`);
+}
+
 async function main() {
   const started = performance.now();
   const report = { date: new Date().toISOString(), node: process.version, build: where(dist) };
@@ -137,7 +148,7 @@ async function main() {
   await section('bytes', () => measureBytes(dist, join(root, 'src')), (b) => (over = reportBytes(b)));
   let browser;
   let launchError;
-  if (only.includes('startup') || only.includes('list')) {
+  if (only.includes('startup') || only.includes('list') || only.includes('import')) {
     try {
       browser = await launch();
       report.chromium = browser.version();
@@ -153,6 +164,7 @@ async function main() {
     await section('startup', inBrowser((b) => measureStartup(b, dist, { runs: STARTUP_RUNS, timeout: TIMEOUT_MS })), reportStartup);
     await section('calc', () => measureCalculation(root, { batches: CALC_BATCHES, calls: CALC_CALLS }), reportCalculation);
     await section('list', inBrowser((b) => measureSavedList(b, dist, { runs: LIST_RUNS, count: SAVED_RESULTS, timeout: TIMEOUT_MS })), reportList);
+    await section('import', inBrowser((b) => measureImport(b, dist, root, { runs: IMPORT_RUNS, count: IMPORT_RESULTS, timeout: 60_000 })), reportImport);
   } finally {
     await browser?.close();
   }

@@ -108,10 +108,13 @@ export function createBackup(deps: BackupDeps): BackupModel {
       const existing = entries.flatMap((e) => (e.id !== undefined ? [{ id: e.id, Tag: e.Tag ?? '' }] : []));
       // Keys the store refused as taken without listing them (a record no entry names).
       for (const id of taken) existing.push({ id, Tag: '' });
+      // A first plan finds which saved records it must compare; only then are they read.
       const asked = new Set<string>();
-      planImport(existing, (id) => void asked.add(id), file);
-      const records = new Map(await Promise.all([...asked].map(async (id) => [id, await store.readRecord(id)] as const)));
-      const plan = planImport(existing, (id) => records.get(id), file);
+      let plan = planImport(existing, (id) => void asked.add(id), file);
+      if (asked.size > 0) {
+        const records = new Map(await Promise.all([...asked].map(async (id) => [id, await store.readRecord(id)] as const)));
+        plan = planImport(existing, (id) => records.get(id), file);
+      }
       try {
         await store.writeBatch(plan.writes);
         return plan.counts;

@@ -1,0 +1,155 @@
+// Importing a backup file of 10,000 results into an empty store, in headless Chromium, through the
+// list screen's Import button and the device's database, against a floor measured in the same
+// page: parsing the same file and writing the same records and entries into a scratch database
+// in one transaction, which is the least any import must do.
+/* global indexedDB, MutationObserver */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer } from 'vite';
+import { startServer } from '../serve.mjs';
+import { freshContext, shownScreen, waitShown } from './browser.mjs';
+import { summary } from './stats.mjs';
+
+/** Saved inputs of a few calculators, so that the records are real ones of every usual size. */
+const CALCULATIONS = [
+  ['VoltageDrop', { Type: 1, Circuit: 3, RatedVoltage: 400, Length: 25, RatedCurrent: 10, CosPhi: 0.8, Section: 2, ParallelCores: 1, CableType: 1, CableMounting: 1, MaxVoltageDrop: 5, Insulator: 2 }],
+  ['CableImpedance', { Type: 2, Section: 5, ParallelCores: 2, CableType: 1, Length: 120 }],
+  ['ElectricalConversion', { Conversion: 1, Value: 10 }],
+  ['EarthLeakage', { Resistance: 10, Resistivity: 100, Electrode: 1 }],
+];
+
+const pad = (n, width = 2) => String(n).padStart(width, '0');
+
+/** The backup file's text: `count` results with distinct keys and labels, records built by the core. */
+async function backupText(root, count) {
+  const cacheDir = mkdtempSync(join(tmpdir(), 'orvacalc-bench-vite-'));
+  const vite = await createServer({ root, configFile: false, cacheDir, logLevel: 'error', appType: 'custom', server: { middlewareMode: true, hmr: false, ws: false } });
+  try {
+    const core = await vite.ssrLoadModule('/src/core/index.ts');
+    const backup = await vite.ssrLoadModule('/src/core/backup.ts');
+    const records = [];
+    for (const [view, inputs] of CALCULATIONS) {
+      try {
+        records.push(core.recordJson(core.buildCableData(view, inputs, core.calculate(view, inputs))));
+      } catch {
+        // A calculator whose inputs changed name: the others are enough.
+      }
+    }
+    if (records.length === 0) throw new Error('no calculator gave a record');
+    const start = Date.UTC(2021, 0, 1, 8, 0, 0);
+    const results = [];
+    for (let i = 0; i < count; i++) {
+      const d = new Date(start + i * 11_843_000);
+      const id = pad(d.getUTCDate()) + pad(d.getUTCMonth() + 1) + pad(d.getUTCFullYear(), 4) + pad(d.getUTCHours()) + pad(d.getUTCMinutes()) + pad(d.getUTCSeconds());
+      // Each record its own text: the length of the first line varies with i.
+      const base = records[i % records.length];
+      results.push({ id, Tag: `Feeder ${i + 1}`, record: base.replace('"Calculation Type"', `"Calculation Type${' '.repeat(i % 7)}"`) });
+    }
+    const text = backup.writeBackup(results, new Date());
+    const sizes = results.map((r) => r.record.length);
+    return { text, recordBytes: { min: Math.min(...sizes), max: Math.max(...sizes) } };
+  } finally {
+    await vite.close();
+    rmSync(cacheDir, { recursive: true, force: true });
+  }
+}
+
+/** Runs in the page: stamps the moment the file is chosen and the moment the counts' toast shows. */
+function watch(count) {
+  const marks = { chosenAt: null, doneAt: null, message: null };
+  window.__orvacalcImport = marks;
+  addEventListener('change', (e) => {
+    if (e.target instanceof HTMLInputElement && e.target.type === 'file') marks.chosenAt = performance.now();
+  }, { capture: true });
+  const observer = new MutationObserver(() => {
+    for (const toast of document.querySelectorAll('ion-toast')) {
+      const text = `${toast.getAttribute('message') ?? ''} ${toast.message ?? ''}`;
+      if (marks.doneAt === null && /\d/.test(text) && text.includes(String(count))) {
+        marks.doneAt = performance.now();
+        marks.message = toast.message;
+        observer.disconnect();
+      }
+    }
+  });
+  observer.observe(document.body, { subtree: true, childList: true });
+}
+
+/** Runs in the page: the floor, a bare parse and one-transaction write of the same file. */
+async function floor(text) {
+  const started = performance.now();
+  const { results } = JSON.parse(text);
+  const db = await new Promise((ok, fail) => {
+    const open = indexedDB.open(`orvacalc-bench-floor-${Math.random()}`, 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('records');
+      open.result.createObjectStore('entries', { autoIncrement: true });
+    };
+    open.onsuccess = () => ok(open.result);
+    open.onerror = () => fail(open.error);
+  });
+  await new Promise((ok, fail) => {
+    const tx = db.transaction(['records', 'entries'], 'readwrite');
+    for (const r of results) {
+      tx.objectStore('records').add(r.record, r.id);
+      tx.objectStore('entries').add({ id: r.id, Tag: r.Tag });
+    }
+    tx.oncomplete = ok;
+    tx.onerror = () => fail(tx.error);
+  });
+  const elapsed = performance.now() - started;
+  db.close();
+  return elapsed;
+}
+
+async function once(browser, url, file, count, timeout) {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}#/home`, { timeout });
+    await waitShown(page, 'home', timeout);
+    await page.click(`${shownScreen('home')} [data-test="calculations"]`, { timeout });
+    await waitShown(page, 'StoredCableData', timeout);
+    await page.evaluate(watch, count);
+    const chooser = page.waitForEvent('filechooser', { timeout });
+    await page.locator(`${shownScreen('StoredCableData')} [data-test="list-actions"] ion-button`).last().click({ timeout });
+    await (await chooser).setFiles({ name: 'orvacalc-backup.json', mimeType: 'application/json', buffer: Buffer.from(file) });
+    await page.waitForFunction(() => window.__orvacalcImport.doneAt !== null, undefined, { timeout });
+    const marks = await page.evaluate(() => window.__orvacalcImport);
+    if (!marks.message?.includes(`${count}`)) throw new Error(`the import said: ${marks.message}`);
+    // The list shows every imported result afterwards.
+    const grid = `${shownScreen('StoredCableData')} [role="grid"]`;
+    await page.waitForFunction((g) => Number(document.querySelector(g)?.getAttribute('aria-rowcount')) > 1, grid, { timeout });
+    const rows = Number(await page.getAttribute(grid, 'aria-rowcount', { timeout })) - 1;
+    const floorMs = await page.evaluate(floor, file);
+    return { ms: marks.doneAt - marks.chosenAt, floorMs, rows, message: marks.message };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Median time from the file chosen to the counts shown, over fresh contexts with an empty store. */
+export async function measureImport(browser, dist, root, { runs, count, timeout }) {
+  const { text, recordBytes } = await backupText(root, count);
+  const server = await startServer({ root: dist, port: 0 });
+  try {
+    await once(browser, server.url, text, count, timeout); // warm-up, not recorded
+    const samples = [];
+    for (let i = 0; i < runs; i++) samples.push(await once(browser, server.url, text, count, timeout));
+    const last = samples[samples.length - 1];
+    const times = summary(samples.map((s) => s.ms));
+    const floors = summary(samples.map((s) => s.floorMs));
+    return {
+      results: count,
+      fileBytes: Buffer.byteLength(text),
+      recordBytes,
+      rowsAfter: last.rows,
+      message: last.message,
+      ...times,
+      floor: floors,
+      ratio: times.median / floors.median,
+    };
+  } finally {
+    await server.close();
+  }
+}
