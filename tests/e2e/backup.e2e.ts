@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { buildCableData, calculate, recordJson } from '../../src/core';
-import { button, expectToast, newContext, shown, useBrowserAndServer, type BrowserContext, type Page } from './harness';
+import { button, expectToast, newContext, seedResults, shown, useBrowserAndServer, type BrowserContext, type Page } from './harness';
 
 const env = useBrowserAndServer();
 
@@ -16,19 +16,17 @@ const saved = [
   { id: '01012027090000', Tag: 'Garage æøå', record: vd(12) },
 ];
 
-/** A browser profile with no share sheet (downloads), holding `results` as the previous version left them. */
+/** A browser profile with no share sheet (downloads), holding `results` as saves leave them, on the list screen. */
 async function profile(results: typeof saved = []): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newContext(env.browser);
-  await context.addInitScript((list) => {
+  await context.addInitScript(() => {
     delete (Navigator.prototype as { share?: unknown }).share;
-    if (list.length === 0 || sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('ORVACalcResults', JSON.stringify(list.map(({ id, Tag }) => ({ id, Tag }))));
-    for (const r of list) localStorage.setItem(r.id, r.record);
-  }, results);
+  });
   const page = await context.newPage();
   await page.goto(env.server.url + '#/home');
-  await (await shown(page, 'home')).locator('[data-test="calculations"]').click();
+  const home = await shown(page, 'home');
+  if (results.length > 0) await seedResults(page, results);
+  await home.locator('[data-test="calculations"]').click();
   await shown(page, 'StoredCableData');
   return { context, page };
 }
@@ -70,8 +68,9 @@ describe('the backup file', () => {
     await expect.poll(() => rowTexts(b.page)).toEqual(['Garage æøå', 'Pump room', 'Kitchen feeder']);
     const again = await downloaded(b.page, 'Export all');
     expect(withoutTime(again.bytes)).toEqual(withoutTime(first.bytes));
-    // The results live in the device's database now.
+    // The results live in the device's database.
     expect(await b.page.evaluate(() => localStorage.getItem('ORVACalcResults'))).toBeNull();
+    expect(await b.page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).toContain('orvacalc');
     await b.context.close();
   });
 
