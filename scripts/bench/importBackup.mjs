@@ -2,7 +2,8 @@
 // list screen's Import button and the device's database, against a floor measured in the same
 // page: parsing the same file and writing the same records and entries into a scratch database
 // in one transaction, which is the least any import must do.
-/* global indexedDB, MutationObserver */
+/* global addEventListener, HTMLInputElement, indexedDB, MutationObserver */
+import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
