@@ -16,6 +16,7 @@ import { launch } from './bench/browser.mjs';
 import { measureBytes } from './bench/bytes.mjs';
 import { measureCalculation } from './bench/calculation.mjs';
 import { measureImport } from './bench/importBackup.mjs';
+import { measureReportAssets } from './bench/reportAssets.mjs';
 import { measureSavedList } from './bench/savedList.mjs';
 import { measureStartup } from './bench/startup.mjs';
 
@@ -94,6 +95,8 @@ function reportBytes(b) {
   say(`     calculators ${kb(g.calculators.gzip)} (${g.calculators.files}), tables ${kb(g.tables.gzip)} (${g.tables.files}), screens ${kb(g.screens.gzip)} (${g.screens.files}), other ${kb(g.other.gzip)} (${g.other.files})`);
   const calcs = b.lazy.files.filter((x) => x.kind === 'calculators');
   say(`     calculator chunks: ${calcs.map((x) => `${shortName(x.file).replace(/-[\w-]{8}\.js$/, '')} ${kb(x.gzip)}`).join(', ') || 'none'}`);
+  const r = b.report;
+  say(`   PDF report, loaded only for a report: code ${r.chunk ? kb(r.chunk.gzip) : 'MISSING'}, font ${r.font ? kb(r.font.gzip) : 'MISSING'} gzipped; ${r.ok ? 'not on the first screen, not precached: PASS' : `FAIL (first screen: ${r.inFirstScreen.join(', ') || '-'}; precached: ${r.precached.join(', ') || '-'})`}`);
   return over;
 }
 
@@ -145,7 +148,10 @@ async function main() {
     }
   };
 
-  await section('bytes', () => measureBytes(dist, join(root, 'src')), (b) => (over = reportBytes(b)));
+  await section('bytes', async () => {
+    const b = await measureBytes(dist, join(root, 'src'));
+    return { ...b, report: measureReportAssets(dist, b.firstScreen.files) };
+  }, (b) => (over = reportBytes(b)));
   let browser;
   let launchError;
   if (only.includes('startup') || only.includes('list') || only.includes('import')) {
