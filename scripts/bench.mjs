@@ -1,5 +1,5 @@
 // The benchmark: builds the app, then measures the first screen's bytes, start-up time, one
-// voltage-drop calculation and the saved-results list with 2,000 results. Prints a report and
+// voltage-drop calculation and the saved results (50,000 held; save, list and search with 10,000). Prints a report and
 // writes the same figures to .bench/results.json.
 //
 //   node scripts/bench.mjs                 build into a temporary folder, measure it, remove it
@@ -17,13 +17,13 @@ import { measureBytes } from './bench/bytes.mjs';
 import { measureCalculation } from './bench/calculation.mjs';
 import { measureImport } from './bench/importBackup.mjs';
 import { measureReportAssets } from './bench/reportAssets.mjs';
-import { measureSavedList } from './bench/savedList.mjs';
+import { measureSavedResults, reportSavedResults } from './bench/savedResults.mjs';
 import { measureStartup } from './bench/startup.mjs';
 
 const BUDGET_BYTES = 150 * 1024; // gzipped JS + CSS of the first screen
 const STARTUP_RUNS = 15;
 const LIST_RUNS = 7;
-const SAVED_RESULTS = 2000;
+const TIMED_SAVES = 30;
 const CALC_BATCHES = 20;
 const CALC_CALLS = 10_000;
 const TIMEOUT_MS = 30_000;
@@ -114,10 +114,7 @@ function reportCalculation(c) {
   say(`   results: ${Object.entries(c.results).map(([k, v]) => `${k}=${JSON.stringify(v)}`).join(' ')}`);
 }
 
-function reportList(l) {
-  say(`4. Saved-results list with ${l.results.toLocaleString('en-US')} results: click on the calculations button to first grid row shown`);
-  say(`   ${spread(l)}`);
-}
+const reportList = (l) => reportSavedResults(l, say);
 
 function reportImport(i) {
   say(`5. Import of a backup file of ${i.results.toLocaleString('en-US')} results (${kb(i.fileBytes)}, records ${i.recordBytes.min}-${i.recordBytes.max} bytes) into an empty store: file chosen to counts shown`);
@@ -169,7 +166,7 @@ async function main() {
   try {
     await section('startup', inBrowser((b) => measureStartup(b, dist, { runs: STARTUP_RUNS, timeout: TIMEOUT_MS })), reportStartup);
     await section('calc', () => measureCalculation(root, { batches: CALC_BATCHES, calls: CALC_CALLS }), reportCalculation);
-    await section('list', inBrowser((b) => measureSavedList(b, dist, { runs: LIST_RUNS, count: SAVED_RESULTS, timeout: TIMEOUT_MS })), reportList);
+    await section('list', inBrowser((b) => measureSavedResults(b, dist, root, { runs: LIST_RUNS, saves: TIMED_SAVES, timeout: TIMEOUT_MS })), reportList);
     await section('import', inBrowser((b) => measureImport(b, dist, root, { runs: IMPORT_RUNS, count: IMPORT_RESULTS, timeout: 60_000 })), reportImport);
   } finally {
     await browser?.close();

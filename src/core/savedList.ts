@@ -19,8 +19,8 @@ export interface ListedRow {
   /** Its place in saved order. */
   seq: number;
   Tag: string;
-  /** `searchText(Tag)`, made once. */
-  search: string;
+  /** `searchText(Tag)`, made at the first search and kept on the row. */
+  search?: string;
 }
 
 /** Newest first by the real date and time; of two saved in the same second, the one saved later first. */
@@ -38,5 +38,5 @@ export function byLabel(locale: string): (a: ListedRow, b: ListedRow) => number 
 /** The rows whose label holds the search text, accent- and case-insensitive; every row for an empty search. */
 export function matching<T extends ListedRow>(rows: readonly T[], query: string): readonly T[] {
   const wanted = searchText(query.trim());
-  return wanted === '' ? rows : rows.filter((r) => r.search.includes(wanted));
+  return wanted === '' ? rows : rows.filter((r) => (r.search ??= searchText(r.Tag)).includes(wanted));
 }

@@ -1,6 +1,6 @@
 import { computed, markRaw, reactive } from 'vue';
 import { chronoKey, dateText, mailAddress, parseRecord } from '../core/records';
-import { byLabel, matching, newestFirst, searchText } from '../core/savedList';
+import { byLabel, matching, newestFirst } from '../core/savedList';
 import type { CableLine } from '../core/types';
 import type { IndexState, StoredEntry } from '../platform/ports';
 import { shortTitleKey } from './calculatorTitles';
@@ -27,7 +27,7 @@ export interface SavedRow {
   /** Ordering and search keys. */
   when: string;
   seq: number;
-  search: string;
+  search?: string;
   entry: StoredEntry;
 }
 
@@ -99,7 +99,6 @@ export function savedRows(entries: readonly StoredEntry[], t: (key: string) => s
       Unreadable: entry.id === undefined || entry.record !== 'ok',
       when: id ? chronoKey(id) : '',
       seq: i,
-      search: searchText(Tag),
       entry,
     };
   });

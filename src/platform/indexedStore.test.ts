@@ -140,3 +140,36 @@ describe('moving the saved results from localStorage', () => {
     expect(storage.getItem('12345')).toBe('other');
   });
 });
+
+describe('the pages the list reads', () => {
+  const items = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => {
+      const d = new Date(2020, 0, 1, 0, 0, from + i);
+      const id = `${String(d.getDate()).padStart(2, '0')}012020${String(d.getHours()).padStart(2, '0')}${String(d.getMinutes()).padStart(2, '0')}${String(d.getSeconds()).padStart(2, '0')}`;
+      return { id, Tag: `r${from + i}`, record: recordOf('IKMax', from + i) };
+    });
+
+  it('keep the entries in saved order across pages, through batches, saves and deletes', async () => {
+    const store = storeOf();
+    await store.writeBatch(items(0, 700));
+    await store.writeBatch(items(700, 500));
+    await store.save({ tag: 'last', record: recordOf('VoltageDrop', 1), at: new Date(2021, 0, 1) });
+    let { entries } = await store.readIndex();
+    for (const at of [0, 499, 500, 1200]) await store.remove(entries[at]);
+    ({ entries } = await store.readIndex());
+    const rows = await db.getAll('entries');
+    expect(entries.map((e) => [e.key, e.id, e.Tag, e.view])).toEqual(rows.map((r) => [r.seq, r.id, r.Tag, r.view]));
+    expect(entries).toHaveLength(1197);
+    expect(entries.at(-1)?.Tag).toBe('r1199');
+    expect((await db.getAllKeys('pages')).length).toBe(3);
+  });
+
+  it('are laid out anew from the entries when they disagree', async () => {
+    const store = storeOf();
+    await store.writeBatch(items(0, 600));
+    const before = await store.readIndex();
+    await db.clear('pages');
+    expect(await store.readIndex()).toEqual(before);
+    expect((await db.getAll('pages')).flatMap((p) => JSON.parse(p))).toHaveLength(600);
+  });
+});

@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
 import {
   calcTypeOf, chronoKey, entryText, INDEX_KEY, indexElements, isRecordKey, nextSecond, parseIndex, parseRecord,
   rebuiltLabel, recordKey, recordState, salvageLabels, tagKey, type RecordState,
@@ -15,13 +15,18 @@ import { StoreRefusal, type IndexState, type ResultsStore, type SaveResult, type
  *             (unique index "id"), label, lower-cased label (index "tag", for the "already used"
  *             check), the calculator's view from the record's "CalcType" line, whether the record
  *             can be read
+ *   pages     the same entries as the list reads them, 500 to a row as one JSON text (page n
+ *             holds the entries whose key is 500n to 500n + 499), written in the same
+ *             transactions as the entries: reading 20 texts is many times faster than reading
+ *             10,000 rows
  *   records   record key -> the record's JSON text, exactly as written
  *   recovery  unreadable index texts, kept as they were found
  *   meta      "repair": what a rebuild of the list would mend; "localIndex": the last index text
  *             moved in from localStorage
  */
 export const DB_NAME = 'orvacalc';
-const DB_VERSION = 1;
+const DB_VERSION = 2;
+const PAGE_SIZE = 500;
 
 interface EntryRow {
   seq?: number;
@@ -33,6 +38,12 @@ interface EntryRow {
   record: RecordState;
 }
 
+/**
+ * An entry as a page holds it: key, JSON text (null when it is the usual {"id","Tag"} of the
+ * record key and label that follow), record key, label, view, record state.
+ */
+type Line = [seq: number, raw: string | null, id: string | null, Tag: string | null, view: string | null, record: RecordState];
+
 interface Repair {
   unreadableIndex: boolean;
   /** Readable records that no entry lists. */
@@ -42,24 +53,31 @@ interface Repair {
 interface ResultsSchema extends DBSchema {
   entries: { key: number; value: EntryRow; indexes: { id: string; tag: string } };
   records: { key: string; value: string };
+  pages: { key: number; value: string };
   recovery: { key: number; value: { key: string; text: string } };
   meta: { key: string; value: unknown };
 }
 
 type Db = IDBPDatabase<ResultsSchema>;
-const ALL = ['entries', 'records', 'recovery', 'meta'] as const;
+type WriteTx = IDBPTransaction<ResultsSchema, StoreNames<ResultsSchema>[], 'readwrite'>;
+const WRITE = ['entries', 'pages', 'records'] as const;
+const ALL = ['entries', 'pages', 'records', 'recovery', 'meta'] as const;
 const NO_REPAIR: Repair = { unreadableIndex: false, unlisted: [] };
 
 /** Opens (and on first use lays out) the database. Rejects when the browser cannot open it. */
 export function openResultsDb(name = DB_NAME, onLost?: () => void): Promise<Db> {
   return openDB<ResultsSchema>(name, DB_VERSION, {
-    upgrade(db) {
-      const entries = db.createObjectStore('entries', { keyPath: 'seq', autoIncrement: true });
-      entries.createIndex('id', 'id', { unique: true });
-      entries.createIndex('tag', 'tagKey');
-      db.createObjectStore('records');
-      db.createObjectStore('recovery', { autoIncrement: true });
-      db.createObjectStore('meta');
+    upgrade(db, oldVersion) {
+      if (oldVersion < 1) {
+        const entries = db.createObjectStore('entries', { keyPath: 'seq', autoIncrement: true });
+        entries.createIndex('id', 'id', { unique: true });
+        entries.createIndex('tag', 'tagKey');
+        db.createObjectStore('records');
+        db.createObjectStore('recovery', { autoIncrement: true });
+        db.createObjectStore('meta');
+      }
+      // Filled from the entries on the first read that finds them short.
+      if (oldVersion < 2) db.createObjectStore('pages');
     },
     // A newer version of the application wants to lay the database out anew: let it.
     blocking: () => onLost?.(),
@@ -72,14 +90,65 @@ const rowOf = (id: string, Tag: string, record: string): EntryRow => {
   return { raw: entryText({ id, Tag }), id, Tag, tagKey: tagKey(Tag), view: calcTypeOf(lines), record: lines ? 'ok' : 'unreadable' };
 };
 
-const entryOf = (row: EntryRow): StoredEntry => ({
-  key: row.seq!,
-  raw: row.raw,
-  id: row.id,
-  Tag: row.Tag,
-  view: row.view,
-  record: row.record,
-});
+const lineOf = (row: EntryRow): Line => {
+  const usual = row.id !== undefined && row.Tag !== undefined && row.raw === entryText({ id: row.id, Tag: row.Tag });
+  return [row.seq!, usual ? null : row.raw, row.id ?? null, row.Tag ?? null, row.view ?? null, row.record];
+};
+
+const entryOf = ([key, raw, id, Tag, view, record]: Line): StoredEntry => {
+  const entry: StoredEntry = { key, raw: raw ?? entryText({ id: id!, Tag: Tag! }), record };
+  if (id !== null) entry.id = id;
+  if (Tag !== null) entry.Tag = Tag;
+  if (view !== null) entry.view = view;
+  return entry;
+};
+
+const pageOf = (seq: number) => Math.floor(seq / PAGE_SIZE);
+const linesOf = (page: string | undefined): Line[] => (page === undefined ? [] : (JSON.parse(page) as Line[]));
+const writeTx = (db: Db, stores: readonly StoreNames<ResultsSchema>[] = WRITE) =>
+  db.transaction([...stores], 'readwrite') as unknown as WriteTx;
+
+/** Adds entries at the end of the index and of its pages; resolves to their keys. */
+async function addEntries(tx: WriteTx, rows: readonly EntryRow[]): Promise<number[]> {
+  const entries = tx.objectStore('entries');
+  const pages = tx.objectStore('pages');
+  const keys = await Promise.all(rows.map((r) => entries.add(r)));
+  const byPage = new Map<number, Line[]>();
+  rows.forEach((row, i) => {
+    const page = pageOf(keys[i]);
+    const lines = byPage.get(page) ?? [];
+    lines.push(lineOf({ ...row, seq: keys[i] }));
+    byPage.set(page, lines);
+  });
+  await Promise.all(
+    [...byPage].map(async ([page, lines]) => pages.put(JSON.stringify([...linesOf(await pages.get(page)), ...lines]), page)),
+  );
+  return keys;
+}
+
+/** Removes an entry from the index and from its page. */
+async function dropEntry(tx: WriteTx, seq: number): Promise<void> {
+  const pages = tx.objectStore('pages');
+  const page = pageOf(seq);
+  const [, lines] = await Promise.all([tx.objectStore('entries').delete(seq), pages.get(page)]);
+  const rest = linesOf(lines).filter((l) => l[0] !== seq);
+  await (rest.length > 0 ? pages.put(JSON.stringify(rest), page) : pages.delete(page));
+}
+
+/** Lays the pages out anew from the entries (after an upgrade, or should they ever disagree). */
+async function repaginate(tx: WriteTx): Promise<Line[]> {
+  const rows = await tx.objectStore('entries').getAll();
+  const pages = tx.objectStore('pages');
+  await pages.clear();
+  const byPage = new Map<number, Line[]>();
+  for (const row of rows) {
+    const lines = byPage.get(pageOf(row.seq!)) ?? [];
+    lines.push(lineOf(row));
+    byPage.set(pageOf(row.seq!), lines);
+  }
+  await Promise.all([...byPage].map(([page, lines]) => pages.put(JSON.stringify(lines), page)));
+  return rows.map(lineOf);
+}
 
 /** Waits for the transaction; a refused one becomes a StoreRefusal. Nothing of it remains. */
 async function settle(tx: { done: Promise<void> }, requests: Promise<unknown>[] = []): Promise<void> {
@@ -124,14 +193,22 @@ export function indexedResultsStore(db: () => Promise<Db>, options: IndexedStore
     },
 
     async readIndex(): Promise<IndexState> {
-      const tx = (await db()).transaction(['entries', 'meta']);
-      const [rows, repair] = await Promise.all([
-        tx.objectStore('entries').getAll(),
+      const open = await db();
+      const tx = open.transaction(['entries', 'pages', 'meta']);
+      const [pages, count, repair] = await Promise.all([
+        tx.objectStore('pages').getAll(),
+        tx.objectStore('entries').count(),
         tx.objectStore('meta').get('repair') as Promise<Repair | undefined>,
         tx.done,
       ]);
+      let lines = pages.flatMap(linesOf);
+      if (lines.length !== count) {
+        const mend = writeTx(open);
+        const work = repaginate(mend).then((all) => (lines = all));
+        await settle(mend, [work]);
+      }
       return {
-        entries: rows.map(entryOf),
+        entries: lines.map(entryOf),
         unreadableIndex: repair?.unreadableIndex ?? false,
         unlisted: repair?.unlisted.length ?? 0,
       };
@@ -142,7 +219,7 @@ export function indexedResultsStore(db: () => Promise<Db>, options: IndexedStore
     hasAny: async () => (await (await db()).count('entries')) > 0,
 
     async save({ tag, record, at }): Promise<SaveResult> {
-      const tx = (await db()).transaction(['entries', 'records'], 'readwrite');
+      const tx = writeTx(await db());
       let result: SaveResult = { saved: false, reason: 'tagExists' };
       const work = (async () => {
         const entries = tx.objectStore('entries');
@@ -153,7 +230,7 @@ export function indexedResultsStore(db: () => Promise<Db>, options: IndexedStore
           when = nextSecond(when);
           id = recordKey(when);
         }
-        const writes = [tx.objectStore('records').add(record, id), entries.add(rowOf(id, tag, record))];
+        const writes = [tx.objectStore('records').add(record, id), addEntries(tx, [rowOf(id, tag, record)])];
         options.beforeCommit?.(tx as unknown as IDBTransaction);
         await Promise.all(writes);
         result = { saved: true, id };
@@ -164,15 +241,14 @@ export function indexedResultsStore(db: () => Promise<Db>, options: IndexedStore
     },
 
     async remove(entry) {
-      const tx = (await db()).transaction(['entries', 'records'], 'readwrite');
+      const tx = writeTx(await db());
       const entries = tx.objectStore('entries');
       let removed = false;
       let remaining = 0;
       const work = (async () => {
         const row = await entries.get(entry.key);
         if (row) {
-          if (row.id !== undefined) void tx.objectStore('records').delete(row.id);
-          void entries.delete(entry.key);
+          await Promise.all([row.id === undefined ? undefined : tx.objectStore('records').delete(row.id), dropEntry(tx, entry.key)]);
           removed = true;
         }
         remaining = await entries.count();
@@ -183,7 +259,7 @@ export function indexedResultsStore(db: () => Promise<Db>, options: IndexedStore
     },
 
     async rebuildIndex() {
-      const tx = (await db()).transaction([...ALL], 'readwrite');
+      const tx = writeTx(await db(), ALL);
       let added = 0;
       const work = (async () => {
         const entries = tx.objectStore('entries');
@@ -197,17 +273,16 @@ export function indexedResultsStore(db: () => Promise<Db>, options: IndexedStore
         const used = new Set(rows.flatMap((r) => (r.tagKey === undefined ? [] : [r.tagKey])));
         const unlisted = keys.filter((k) => !listed.has(k)).sort((a, b) => (chronoKey(a) < chronoKey(b) ? -1 : 1));
         const texts = await Promise.all(unlisted.map((id) => records.get(id)));
-        const writes: Promise<unknown>[] = [];
+        const found: EntryRow[] = [];
         unlisted.forEach((id, i) => {
           const text = texts[i];
           if (!isRecordKey(id) || text === undefined || !parseRecord(text)) return;
           const Tag = rebuiltLabel(id, salvaged, used);
           used.add(tagKey(Tag));
-          writes.push(entries.add(rowOf(id, Tag, text)));
-          added++;
+          found.push(rowOf(id, Tag, text));
         });
-        writes.push(tx.objectStore('meta').put(NO_REPAIR, 'repair'));
-        await Promise.all(writes);
+        added = found.length;
+        await Promise.all([addEntries(tx, found), tx.objectStore('meta').put(NO_REPAIR, 'repair')]);
       })();
       await settle(tx, [work]);
       if (added > 0) written();
@@ -218,7 +293,7 @@ export function indexedResultsStore(db: () => Promise<Db>, options: IndexedStore
     async writeBatch(items) {
       checkBatch(items);
       if (items.length === 0) return;
-      const tx = (await db()).transaction(['entries', 'records'], 'readwrite');
+      const tx = writeTx(await db());
       const work = (async () => {
         const entries = tx.objectStore('entries');
         const clash = await Promise.all(
@@ -229,7 +304,7 @@ export function indexedResultsStore(db: () => Promise<Db>, options: IndexedStore
           tx.abort();
           throw new StoreRefusal('conflict', undefined, conflicts);
         }
-        const writes = items.flatMap((i) => [tx.objectStore('records').add(i.record, i.id), entries.add(rowOf(i.id, i.Tag, i.record))]);
+        const writes = [...items.map((i) => tx.objectStore('records').add(i.record, i.id)), addEntries(tx, items.map((i) => rowOf(i.id, i.Tag, i.record)))];
         options.beforeCommit?.(tx as unknown as IDBTransaction);
         await Promise.all(writes);
       })();
@@ -265,7 +340,7 @@ export async function migrateFromLocal(db: Db, storage: TextStorage): Promise<Mi
     return { moved: false, records: 0, entries: 0 };
   }
 
-  const tx = db.transaction([...ALL], 'readwrite');
+  const tx = writeTx(db, ALL);
   let entriesAdded = 0;
   const remap = new Map<string, string>();
   const work = (async () => {
@@ -273,6 +348,7 @@ export async function migrateFromLocal(db: Db, storage: TextStorage): Promise<Mi
     const store = tx.objectStore('records');
     const meta = tx.objectStore('meta');
     const writes: Promise<unknown>[] = [];
+    const rows: EntryRow[] = [];
 
     // Records. One that collides with a different record already in the database (saved while
     // the database could not be opened) moves to the next free second; its entry follows it.
@@ -305,14 +381,13 @@ export async function migrateFromLocal(db: Db, storage: TextStorage): Promise<Mi
         writes.push(tx.objectStore('recovery').add({ key: INDEX_KEY, text: indexText }));
         unreadable = true;
       } else if (index.state === 'ok') {
-        const rows = await entries.getAll();
-        const rawsWithoutId = new Set(rows.filter((r) => r.id === undefined).map((r) => r.raw));
+        const present = await entries.getAll();
+        const rawsWithoutId = new Set(present.filter((r) => r.id === undefined).map((r) => r.raw));
         for (const element of indexElements(index.raw)) {
           if (!element.entry) {
             if (rawsWithoutId.has(element.raw)) continue;
             rawsWithoutId.add(element.raw);
-            writes.push(entries.add({ raw: element.raw, record: 'unreadable' }));
-            entriesAdded++;
+            rows.push({ raw: element.raw, record: 'unreadable' });
             continue;
           }
           const { Tag } = element.entry;
@@ -322,11 +397,11 @@ export async function migrateFromLocal(db: Db, storage: TextStorage): Promise<Mi
           if (existing?.raw === raw) continue;
           const text = records.get(element.entry.id) ?? (await store.get(id));
           // The same key listed with another label: kept as written, shown as an entry that cannot be opened.
-          const row: EntryRow = existing
-            ? { raw, Tag, tagKey: tagKey(Tag), record: 'unreadable' }
-            : { raw, id, Tag, tagKey: tagKey(Tag), view: calcTypeOf(parseRecord(text ?? null)), record: recordState(text) };
-          writes.push(entries.add(row));
-          entriesAdded++;
+          rows.push(
+            existing
+              ? { raw, Tag, tagKey: tagKey(Tag), record: 'unreadable' }
+              : { raw, id, Tag, tagKey: tagKey(Tag), view: calcTypeOf(parseRecord(text ?? null)), record: recordState(text) },
+          );
         }
       }
       writes.push(meta.put(indexText, 'localIndex'));
@@ -338,6 +413,8 @@ export async function migrateFromLocal(db: Db, storage: TextStorage): Promise<Mi
       unreadable = true;
     }
 
+    writes.push(addEntries(tx, rows));
+    entriesAdded = rows.length;
     // Records that no entry lists: a rebuild of the list can add them.
     await Promise.all(writes);
     const listed = new Set((await entries.getAll()).flatMap((r) => (r.id === undefined ? [] : [r.id])));

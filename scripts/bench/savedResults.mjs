@@ -1,0 +1,259 @@
+// The saved results with many results held: filling the store with 50,000 real records, one
+// save's store time with 100 and with 10,000 saved, the list opened to its first row with 10,000
+// saved, one search keystroke in that list, and the JS heap with it open.
+/* global addEventListener, MutationObserver, requestAnimationFrame */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startServer } from '../serve.mjs';
+import { freshContext, shownScreen, waitShown } from './browser.mjs';
+import { summary } from './stats.mjs';
+
+/** What the issue asks of the store and the list, ms (save: also at most this many times the save with 100 saved). */
+export const TARGETS = { saveMs: 10, saveRatio: 2, listMs: 150, keystrokeMs: 50 };
+const BATCH = 1000;
+const LIST_ROW = `${shownScreen('StoredCableData')} .grid-body [role="row"]`;
+
+/** Real records, one per calculator, as the calculators write them (the core's fixture of saved records). */
+export function realRecords(root) {
+  const fixtures = JSON.parse(readFileSync(join(root, 'src', 'core', 'fixtures', 'savedRecords.json'), 'utf8'));
+  const records = fixtures.map((f) => f.record);
+  if (records.length < 10 || records.some((r) => typeof r !== 'string' || !r.startsWith('[{"id":"CalcType"'))) {
+    throw new Error('src/core/fixtures/savedRecords.json holds no real records');
+  }
+  return records;
+}
+
+const pad = (n, width = 2) => String(n).padStart(width, '0');
+const LABELS = ['Kitchen', 'Tavle', 'Éclairage', 'Pump', 'Feeder', 'Køkken', 'Atelier', 'Board'];
+
+/** `count` results from `from` on: distinct record keys 1 h 47 min 13 s apart over the years, labels unique. */
+export function results(records, from, count) {
+  const start = Date.UTC(2019, 0, 1, 6, 0, 0);
+  const out = [];
+  for (let i = from; i < from + count; i++) {
+    const d = new Date(start + i * 6_433_000);
+    const id = pad(d.getUTCDate()) + pad(d.getUTCMonth() + 1) + pad(d.getUTCFullYear(), 4) + pad(d.getUTCHours()) + pad(d.getUTCMinutes()) + pad(d.getUTCSeconds());
+    out.push({ id, Tag: `${LABELS[i % LABELS.length]} ${i + 1}`, record: records[i % records.length] });
+  }
+  return out;
+}
+
+/** Runs in the page: waits for the application's store to be open. */
+const storeReady = () => window.OrvaCalc.store.opened();
+
+/** Runs in the page: writes the results in one batch. */
+const writeBatch = (items) => window.OrvaCalc.store.writeBatch(items);
+
+/** Runs in the page: how many entries are saved, and whether sampled records read back exactly. */
+async function readBack({ samples }) {
+  const store = window.OrvaCalc.store;
+  const { entries } = await store.readIndex();
+  const wrong = [];
+  for (const { id, record } of samples) if ((await store.readRecord(id)) !== record) wrong.push(id);
+  const estimate = await navigator.storage?.estimate?.();
+  return { entries: entries.length, wrong, usage: estimate?.usage ?? null };
+}
+
+/** Runs in the page: times `n` saves through the store, each at its own second. */
+async function timeSaves({ n, record, tag, year }) {
+  const store = window.OrvaCalc.store;
+  const times = [];
+  for (let i = 0; i < n; i++) {
+    const at = new Date(year, 0, 1, 0, 0, i);
+    const started = performance.now();
+    const result = await store.save({ tag: `${tag} ${i}`, record, at });
+    times.push(performance.now() - started);
+    if (!result.saved) throw new Error(`save ${i} was refused: ${result.reason}`);
+  }
+  return times;
+}
+
+/** Runs in the page: stamps the click on the calculations button and the frame that shows the first row. */
+function watchList(rowSelector) {
+  const marks = { clickAt: null, rowAt: null };
+  window.__orvacalcBench = marks;
+  addEventListener(
+    'click',
+    (event) => {
+      if (marks.clickAt === null && event.target.closest?.('[data-test="calculations"]')) marks.clickAt = performance.now();
+    },
+    { capture: true },
+  );
+  let found = false;
+  const observer = new MutationObserver(() => {
+    if (found || marks.clickAt === null || !document.querySelector(rowSelector)) return;
+    found = true;
+    observer.disconnect();
+    // The row shows in the next frame; stamp the time just before it is painted.
+    requestAnimationFrame(() => {
+      marks.rowAt = performance.now();
+    });
+  });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+}
+
+/** Runs in the page: stamps the key press in the search box and the frame that shows the filtered rows. */
+function watchKeystroke(gridSelector) {
+  const grid = document.querySelector(gridSelector);
+  const marks = { keyAt: null, shownAt: null, rows: null };
+  window.__orvacalcKey = marks;
+  addEventListener('keydown', () => (marks.keyAt ??= performance.now()), { capture: true, once: true });
+  const before = grid.getAttribute('aria-rowcount');
+  const observer = new MutationObserver(() => {
+    if (grid.getAttribute('aria-rowcount') === before) return;
+    observer.disconnect();
+    marks.rows = Number(grid.getAttribute('aria-rowcount')) - 1;
+    requestAnimationFrame(() => {
+      marks.shownAt = performance.now();
+    });
+  });
+  observer.observe(grid, { attributes: true, attributeFilter: ['aria-rowcount'] });
+}
+
+async function heapUsed(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** A page of the application with the store open, in a context of its own. */
+async function openApp(browser, url, timeout) {
+  const context = await freshContext(browser);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const start = async () => {
+    try {
+      await page.goto(`${url}#/home`, { timeout });
+      await waitShown(page, 'home', timeout);
+      await page.waitForFunction(() => window.OrvaCalc?.store !== undefined, undefined, { timeout });
+      await page.evaluate(storeReady);
+    } catch (e) {
+      throw new Error(`the home screen did not show: ${e.message.split('\n')[0]}${errors.length ? `; page errors: ${errors.join('; ')}` : ''}`);
+    }
+  };
+  await start();
+  return { context, page, start };
+}
+
+/** Fills the store up to `total` results (it holds `have`), in batches; returns the time it took, ms. */
+async function fill(page, records, have, total) {
+  const started = performance.now();
+  for (let from = have; from < total; from += BATCH) {
+    await page.evaluate(writeBatch, results(records, from, Math.min(BATCH, total - from)));
+  }
+  return performance.now() - started;
+}
+
+/** Opens the list from home: click to first row, ms, after checking that every result is listed. */
+async function openListOnce(page, start, count, timeout) {
+  await page.goto('about:blank');
+  await start();
+  await page.evaluate(watchList, LIST_ROW);
+  await page.click(`${shownScreen('home')} [data-test="calculations"]`, { timeout });
+  await page.waitForFunction(() => window.__orvacalcBench.rowAt !== null, undefined, { timeout });
+  const { clickAt, rowAt } = await page.evaluate(() => window.__orvacalcBench);
+  const rowCount = Number(await page.getAttribute(`${shownScreen('StoredCableData')} [role="grid"]`, 'aria-rowcount'));
+  if (rowCount !== count + 1) throw new Error(`the list holds ${rowCount - 1} results, not ${count}`);
+  return rowAt - clickAt;
+}
+
+async function keystrokes(page, runs, count, timeout) {
+  const grid = `${shownScreen('StoredCableData')} [role="grid"]`;
+  const search = `${shownScreen('StoredCableData')} ion-searchbar input`;
+  await page.click(search, { timeout });
+  const times = [];
+  const shown = [];
+  for (let i = 0; i < runs * 2; i++) {
+    await page.evaluate(watchKeystroke, grid);
+    await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
+    await page.waitForFunction(() => window.__orvacalcKey.shownAt !== null, undefined, { timeout });
+    const { keyAt, shownAt, rows } = await page.evaluate(() => window.__orvacalcKey);
+    times.push(shownAt - keyAt);
+    shown.push(rows);
+  }
+  if (shown.some((n, i) => (i % 2 === 0 ? n >= count || n === 0 : n !== count))) throw new Error(`the search showed ${shown.join(', ')} rows`);
+  return { times, matching: shown[0] };
+}
+
+/**
+ * Every measure of the saved results, in headless Chromium on the build in `dist`. `root` is read
+ * for the real records only.
+ */
+export async function measureSavedResults(browser, dist, root, { runs, saves, timeout }) {
+  const records = realRecords(root);
+  const sizes = records.map((r) => Buffer.byteLength(r));
+  const server = await startServer({ root: dist, port: 0 });
+  const out = { records: { count: records.length, meanBytes: sizes.reduce((a, b) => a + b, 0) / sizes.length, min: Math.min(...sizes), max: Math.max(...sizes) } };
+  try {
+    // Save times with 100 and 10,000 saved, the list and a keystroke with 10,000, the heap.
+    {
+      const { context, page, start } = await openApp(browser, server.url, timeout);
+      try {
+        const cdp = await context.newCDPSession(page);
+        await fill(page, records, 0, 100);
+        await page.evaluate(timeSaves, { n: 3, record: records[0], tag: 'warm-up', year: 2040 });
+        const save100 = summary(await page.evaluate(timeSaves, { n: saves, record: records[0], tag: 'at 100', year: 2041 }));
+        const have = 100 + 3 + saves;
+        await fill(page, records, have, 10_000);
+        const save10k = summary(await page.evaluate(timeSaves, { n: saves, record: records[0], tag: 'at 10000', year: 2042 }));
+        const count = 10_000 + saves;
+        const heapHome = await heapUsed(cdp);
+        await openListOnce(page, start, count, timeout); // warm-up, not recorded
+        const list = [];
+        for (let i = 0; i < runs; i++) list.push(await openListOnce(page, start, count, timeout));
+        const heapList = await heapUsed(cdp);
+        const keys = await keystrokes(page, runs, count, timeout);
+        out.save = { at100: save100, at10k: save10k, ratio: save10k.median / save100.median };
+        out.list = { results: count, ...summary(list) };
+        out.keystroke = { results: count, matching: keys.matching, ...summary(keys.times) };
+        out.heap = { home: heapHome, list: heapList };
+      } finally {
+        await context.close();
+      }
+    }
+    // 50,000 held: filled, counted, sampled back, and listed.
+    {
+      const { context, page, start } = await openApp(browser, server.url, timeout);
+      try {
+        const total = 50_000;
+        const fillMs = await fill(page, records, 0, total);
+        const all = results(records, 0, total);
+        const samples = Array.from({ length: 200 }, (_, i) => all[Math.floor((i * total) / 200)]);
+        const back = await page.evaluate(readBack, { samples });
+        if (back.entries !== total || back.wrong.length > 0) {
+          throw new Error(`50,000 written, ${back.entries} listed, ${back.wrong.length} of 200 sampled records differ`);
+        }
+        const list = await openListOnce(page, start, total, timeout);
+        out.held = { results: total, fillMs, usageBytes: back.usage, sampled: samples.length, listMs: list };
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await server.close();
+  }
+  return out;
+}
+
+const pass = (ok) => (ok ? 'PASS' : 'FAIL');
+
+/** Prints the measures; returns the targets that were missed. */
+export function reportSavedResults(r, say) {
+  const ms = (v) => `${v.toFixed(1)} ms`;
+  const missed = [];
+  const check = (name, ok) => {
+    if (!ok) missed.push(name);
+    return pass(ok);
+  };
+  say(`4. Saved results (real records: ${r.records.count} calculators, mean ${(r.records.meanBytes / 1024).toFixed(2)} KB, ${r.records.min} to ${r.records.max} bytes)`);
+  say(`   held: ${r.held.results.toLocaleString('en-US')} saved in ${(r.held.fillMs / 1000).toFixed(1)} s (batches of ${BATCH}), all listed, ${r.held.sampled} records read back equal; storage used ${r.held.usageBytes === null ? '-' : `${(r.held.usageBytes / 1048576).toFixed(1)} MB`}; list opened in ${ms(r.held.listMs)}`);
+  const { at100, at10k, ratio } = r.save;
+  say(`   one save, store time: with 100 saved median ${ms(at100.median)}, with 10,000 saved median ${ms(at10k.median)} (max ${ms(at10k.max)}; ${at10k.runs} saves each)`);
+  say(`     target <= ${TARGETS.saveMs} ms: ${check('save', at10k.median <= TARGETS.saveMs)}; ratio ${ratio.toFixed(2)}, target <= ${TARGETS.saveRatio}: ${check('save ratio', ratio <= TARGETS.saveRatio)}`);
+  say(`   list with ${r.list.results.toLocaleString('en-US')} saved, tap on the calculations button to first row: median ${ms(r.list.median)} (min ${ms(r.list.min)}, max ${ms(r.list.max)}; ${r.list.runs} runs), target <= ${TARGETS.listMs} ms: ${check('list', r.list.median <= TARGETS.listMs)}`);
+  say(`   search keystroke in that list, key to filtered rows shown: median ${ms(r.keystroke.median)} (max ${ms(r.keystroke.max)}; ${r.keystroke.runs} keys; "7" matches ${r.keystroke.matching.toLocaleString('en-US')}), target <= ${TARGETS.keystrokeMs} ms: ${check('keystroke', r.keystroke.median <= TARGETS.keystrokeMs)}`);
+  say(`   JS heap after GC: home ${(r.heap.home / 1048576).toFixed(1)} MB, list of ${r.list.results.toLocaleString('en-US')} open ${(r.heap.list / 1048576).toFixed(1)} MB`);
+  return missed;
+}
+
