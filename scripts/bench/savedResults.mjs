@@ -2,6 +2,7 @@
 // save's store time with 100 and with 10,000 saved, the list opened to its first row with 10,000
 // saved, one search keystroke in that list, and the JS heap with it open.
 /* global addEventListener, MutationObserver, requestAnimationFrame */
+import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer } from '../serve.mjs';
