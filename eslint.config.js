@@ -16,7 +16,7 @@ export default tseslint.config(
       globals: {
         window: 'readonly', document: 'readonly', navigator: 'readonly', localStorage: 'readonly',
         console: 'readonly', process: 'readonly', URL: 'readonly', setTimeout: 'readonly',
-        clearTimeout: 'readonly', performance: 'readonly', fetch: 'readonly',
+        clearTimeout: 'readonly', performance: 'readonly', fetch: 'readonly', URLSearchParams: 'readonly',
       },
     },
     rules: {

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { calculatorCatalog } from './scripts/catalogPlugin.mjs';
 
 // Ionic's component modules do not declare themselves free of side effects, so without this a
 // build keeps every component, used or not.
@@ -13,6 +14,7 @@ export const lazyIonicElements = new Set(['ion-select', 'ion-select-option', 'io
 export default defineConfig({
   base: './',
   plugins: [
+    calculatorCatalog(),
     {
       name: 'ionic-components-without-side-effects',
       enforce: 'pre',

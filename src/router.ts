@@ -1,29 +1,24 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
-import { calculatorLoaders } from './core/calculators/lazy';
+import { loadDefinition } from './core/catalog';
 import { calculatorRoutes } from './models/routes';
 import type { OrvaCalcNamespace } from './models/orvaCalc';
 import Home from './views/Home.vue';
 
 /** Routes: a view name, optionally "/" and an id, as the application's navigation writes them. */
 export function createAppRouter(OrvaCalc: OrvaCalcNamespace) {
+  // Every calculator of the catalog has its two routes, and loads its definition when first opened.
   const ensure = async (view: string) => {
-    if (!OrvaCalc.definitionFor(view)) OrvaCalc.registerCalculator(await calculatorLoaders[view]());
+    const entry = OrvaCalc.catalog.entry(view)!;
+    if (!OrvaCalc.definitionFor(view)) OrvaCalc.registerCalculator(await loadDefinition(entry));
   };
-  const calculatorRecords: RouteRecordRaw[] = calculatorRoutes
-    .filter((c) => calculatorLoaders[c.view])
-    .flatMap((c) => [
-      {
-        path: `/${c.view}/:id`,
-        meta: { view: c.view },
-        component: () => ensure(c.view).then(() => import('./views/calculator/InputScreen.vue')),
-      },
-      {
-        path: `/${c.resultsRoute}`,
-        meta: { view: c.view, resultsRoute: c.resultsRoute },
-        component: () => ensure(c.view).then(() => import('./views/calculator/ResultsScreen.vue')),
-      },
-    ]);
+  const calculatorRecords: RouteRecordRaw[] = calculatorRoutes(OrvaCalc.catalog.entries).map((r) => ({
+    path: r.path,
+    meta: r.resultsRoute ? { view: r.view, resultsRoute: r.resultsRoute } : { view: r.view },
+    component: r.resultsRoute
+      ? () => ensure(r.view).then(() => import('./views/calculator/ResultsScreen.vue'))
+      : () => ensure(r.view).then(() => import('./views/calculator/InputScreen.vue')),
+  }));
   const routes: RouteRecordRaw[] = [
     { path: '/', redirect: '/home' },
     { path: '/home', component: Home },

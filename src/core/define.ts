@@ -1,6 +1,7 @@
 import type {
   CableLine,
   CalculatorDefinition,
+  CatalogEntry,
   ChoiceField,
   Field,
   Inputs,
@@ -94,9 +95,12 @@ export function shownLineValue<R extends Results>(
   return { text: valueText(value), applies: true };
 }
 
-/** Identity helper that keeps a definition's result type. */
-export function defineCalculator<R extends Results>(def: CalculatorDefinition<R>): CalculatorDefinition<R> {
-  return def;
+/** A definition made of its catalog entry and the rest, keeping its result type. */
+export function defineCalculator<R extends Results>(
+  catalog: CatalogEntry,
+  def: Omit<CalculatorDefinition<R>, 'catalog' | 'view' | 'title' | 'resultsRoute'>,
+): CalculatorDefinition<R> {
+  return { catalog, view: catalog.view, title: catalog.shortTitle, resultsRoute: catalog.resultsRoute, ...def };
 }
 
 /** A definition as the registry and the screens hold it, whatever its result type. */

@@ -1,4 +1,4 @@
-import { calculators } from './calculators';
+import { calculators } from './registry';
 import { lookupFor } from '../localization';
 import type { CableLine, CalculatorDefinition, Inputs, Lookup, Results } from './types';
 import { checkInputs, InputError, unknownCalculator, type GivenInputs, type InputProblem } from './validate';

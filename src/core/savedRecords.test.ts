@@ -30,6 +30,8 @@ describe.each(saved.map((s) => [s.view, s] as const))('a saved %s record', (view
   });
 });
 
-it('the fixture holds one record of every calculator', () => {
-  expect(saved.map((s) => s.view).sort()).toEqual(calculators.map((c) => c.view).sort());
+it('the fixture holds one record of each of the seventeen calculators the previous version had', () => {
+  const views = saved.map((s) => s.view);
+  expect(new Set(views).size).toBe(17);
+  expect(views.filter((v) => !calculators.some((c) => c.view === v))).toEqual([]);
 });

@@ -112,11 +112,38 @@ export type ResultsBlock<R extends Results = Results> =
       readonly columns: readonly { readonly label: TextKey; readonly key: string }[];
     };
 
+/** The groups of the home screen's list of calculators. */
+export type HomeGroup = 'cables' | 'shortCircuit' | 'motors';
+
+/**
+ * What the application knows of a calculator before loading its code: the definition file
+ * declares it as the literal `export const catalog = { … }`, and the application's first chunk
+ * holds only these literals.
+ */
+export interface CatalogEntry {
+  /** Input view name, for example "VoltageDrop". */
+  readonly view: string;
+  /** Results route: a results view name, optionally "/" and the id that selects this calculator. */
+  readonly resultsRoute: string;
+  /** Place in the menu, 1 for the first calculator after "Home". */
+  readonly menuPosition: number;
+  /** Title key of its menu entry. */
+  readonly menuTitle: TextKey;
+  /** Title key of its input screen, also the name of a saved result's calculator. */
+  readonly shortTitle: TextKey;
+  /** Its place on the home screen: the group, its order within the group and an ionicons icon name. */
+  readonly home: { readonly group: HomeGroup; readonly order: number; readonly icon: string };
+  /** Loads the definition file, whose default export is the definition: a chunk of its own. */
+  readonly load: () => Promise<{ readonly default: CalculatorDefinition }>;
+}
+
 /**
  * Everything that makes one calculator: its input screen, its checks, its calculation,
  * its saved lines and its results layout.
  */
 export interface CalculatorDefinition<R extends Results = Results> {
+  /** Its catalog entry, which gives the view, the title and the results route below. */
+  readonly catalog: CatalogEntry;
   /** Input view name, for example "VoltageDrop". */
   readonly view: string;
   /** Title key of the input screen. */
@@ -125,6 +152,11 @@ export interface CalculatorDefinition<R extends Results = Results> {
   readonly resultsRoute: string;
   /** Title key of the results screen. */
   readonly resultsTitle: TextKey;
+  /**
+   * The text keys that its calculation and its saved lines look up besides those of its fields,
+   * checks and results layout (observations, line names).
+   */
+  readonly texts?: readonly TextKey[];
   readonly fieldSets: readonly FieldSet[];
   readonly checks: readonly Check[];
   /**

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { textKeysOf } from '../core/catalog';
+import { calculators } from '../core/registry';
 import { dictionaries } from './index';
 
 /** Keys `family` + first..last, the number written with `width` digits. */
@@ -8,29 +10,24 @@ function span(family: string, first: number, last: number, width = 3): string[] 
   return keys;
 }
 
-const dataSpans: Array<[number, number]> = [
-  [1, 71], [75, 76], [78, 95], [97, 139], [141, 141], [143, 152], [154, 193], [198, 218], [220, 239],
-  [241, 247], [249, 250], [252, 268], [270, 287], [289, 294], [296, 298], [300, 300], [302, 320], [324, 324],
-  [326, 328], [330, 339], [341, 343], [346, 378], [380, 381], [383, 391], [393, 403],
-];
-
-/** Every key the application looks up. */
-const usedKeys = [
-  'lookupNoDataText', 'Yes', 'No', 'Loading', 'DeleteConfirm',
-  ...dataSpans.flatMap(([a, b]) => span('data', a, b)),
-  ...span('error', 1, 40), ...span('error', 42, 52), ...span('error', 54, 68),
+/** The keys of the shell, the save screen and the saved-results screens. */
+const shellKeys = [
+  'lookupNoDataText', 'Loading', 'DeleteConfirm', 'data001', 'data002', 'data047', 'data048', 'data346', 'data386',
+  ...span('data', 387, 391), 'data393',
   'shortcutData012', 'shortcutData013', ...span('shortcutData', 15, 19), 'shortcutData031',
   'cableResult013', 'cableResult015', 'CableInfo001', ...span('storedCableData', 4, 6),
 ];
+/** Every key a calculator shows, saves or reports, as its definition declares it. */
+const calculatorKeys = [...new Set(calculators.flatMap(textKeysOf))];
 const controlWords = ['Select', 'Cancel', 'Clear', 'Done', 'Search', 'Back', 'OK'];
 /**
- * Motor load-current label, the full-storage toast, the number-box notes, the spoken "–" of
+ * The full-storage toast, the number-box notes, the spoken "–" of
  * results, and the saved-results store's and list's texts.
  */
-const laterKeys = ['data404', 'data405', 'numberBox001', 'numberBox002', 'numberBox003', 'resultLine001', ...span('store', 1, 17)];
+const laterKeys = ['data405', 'numberBox001', 'numberBox002', 'numberBox003', 'resultLine001', ...span('store', 1, 17)];
 /** The report, the share action, and the backup file's export and import. */
 const exportKeys = [...span('report', 1, 5), ...span('share', 1, 3), ...span('backup', 1, 15)];
-const expectedKeys = [...usedKeys, ...controlWords, ...laterKeys, ...exportKeys];
+const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;
 const english = dictionaries.default;
@@ -39,12 +36,11 @@ const english = dictionaries.default;
 const tagsOf = (markup: string) => markup.match(/<[^>]+>/g) ?? [];
 
 describe('dictionaries', () => {
-  it('the used-key list counts the keys of the string table', () => {
-    expect(new Set(usedKeys).size).toBe(456);
-    expect(new Set(expectedKeys).size).toBe(expectedKeys.length);
+  it('no key is listed twice: a calculator key is not also a key of the shell', () => {
+    expect(expectedKeys.filter((k, i) => expectedKeys.indexOf(k) !== i)).toEqual([]);
   });
 
-  it.each(names)('"%s" holds exactly the used keys, the control words and the later keys', (name) => {
+  it.each(names)('"%s" holds exactly the keys of the shell and the calculators, the control words and the later keys', (name) => {
     const actual = Object.keys(dictionaries[name]);
     expect({ missing: expectedKeys.filter((k) => !actual.includes(k)), extra: actual.filter((k) => !expectedKeys.includes(k)) })
       .toEqual({ missing: [], extra: [] });

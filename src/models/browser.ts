@@ -1,9 +1,9 @@
 import { computed, markRaw, reactive } from 'vue';
 import { chronoKey, dateText, mailAddress, parseRecord } from '../core/records';
 import { byLabel, matching, newestFirst } from '../core/savedList';
+import { calculatorCatalog } from '../core/calculatorCatalog';
 import type { CableLine } from '../core/types';
 import type { IndexState, StoredEntry } from '../platform/ports';
-import { shortTitleKey } from './calculatorTitles';
 import { SAVE_TOAST_MS, type AppContext } from './context';
 
 declare module './context' {
@@ -82,7 +82,7 @@ export function savedRows(entries: readonly StoredEntry[], t: (key: string) => s
   const titleOf = (view: string | undefined) => {
     let title = titles.get(view);
     if (title === undefined) {
-      const key = shortTitleKey(view);
+      const key = calculatorCatalog.entry(view)?.shortTitle;
       title = key ? t(key) : '';
       titles.set(view, title);
     }

@@ -1,10 +1,12 @@
+import { calculatorCatalog } from '../core/calculatorCatalog';
+import type { CatalogLookup } from '../core/catalog';
 import type { CalculatorDefinition } from '../core/types';
 import type { Ports } from '../platform/ports';
 import { createSavedListModel, createStoredInfoModel } from './browser';
 import { createInputModel, createResultsModel } from './calculator';
 import type { AppContext, Globals, RouteParams } from './context';
 import { createHomeModel } from './home';
-import { buildConfig, calculatorRoutes, type AppConfig } from './routes';
+import { buildConfig, type AppConfig } from './routes';
 import { createSaveModel } from './save';
 import { tellWhereResultsLive } from './storeNotice';
 
@@ -16,6 +18,8 @@ export interface OrvaCalcNamespace {
   /** The saved results, for tools that read or fill them (backups, tests, the benchmark). */
   store: Ports['store'];
   config: AppConfig;
+  /** The calculators, known without their code: menu, routes, titles and loaders. */
+  catalog: CatalogLookup;
   globals: Globals;
   factories: Record<string, ScreenFactory>;
   /** Registers the input and results factories of a calculator once its code is loaded. */
@@ -26,10 +30,14 @@ export interface OrvaCalcNamespace {
   definitionFor(view: string): CalculatorDefinition | undefined;
 }
 
-const knownViews = new Set(calculatorRoutes.map((c) => c.view));
-
 /** Builds the namespace for one run of the application. */
-export function createOrvaCalc(ports: Ports, t: (key: string) => string, language = 'default'): OrvaCalcNamespace {
+export function createOrvaCalc(
+  ports: Ports,
+  t: (key: string) => string,
+  language = 'default',
+  catalog: CatalogLookup = calculatorCatalog,
+): OrvaCalcNamespace {
+  const knownViews = new Set(catalog.entries.map((c) => c.view));
   const globals: Globals = {};
   const ctx: AppContext = { ports, t, globals, locale: language === 'default' ? 'en' : language };
   tellWhereResultsLive(ctx);
@@ -44,7 +52,8 @@ export function createOrvaCalc(ports: Ports, t: (key: string) => string, languag
   return {
     app: { navigate: (route, options) => ports.nav.navigate(route, options) },
     store: ports.store,
-    config: buildConfig(t),
+    config: buildConfig(t, catalog.entries),
+    catalog,
     globals,
     factories,
     definitionFor: (view) => byView.get(view),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calculatorRoutes } from '../../src/models/routes';
+import { calculators } from '../../src/core/registry';
 import type { JourneyFixture } from './fixture';
 import { button, expectToast, fieldText, newContext, openMenuEntry, setField, shown, useBrowserAndServer } from './harness';
 
@@ -27,7 +27,7 @@ describe.each(fixtures)('%s journey', (name, f) => {
     for (const [field, value] of Object.entries(f.inputs)) await setField(page, input, field, value);
     await button(input, 'Calculate');
 
-    const resultsView = calculatorRoutes.find((r) => r.view === f.view)!.resultsRoute;
+    const resultsView = calculators.find((c) => c.view === f.view)!.resultsRoute;
     const results = await shown(page, resultsView);
     for (const text of f.expectTexts) await expect.poll(() => results.innerText()).toContain(text);
 

@@ -1,5 +1,5 @@
 import { currentResultsLayout } from './shared/capacityResults';
-import { defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
+import { anyCalculator, defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
 import { numberText, round, roundExactOneDecimal } from '../numbers';
 import { calculationSection } from '../tables/conductors';
 import {
@@ -20,7 +20,7 @@ import {
   rowFor,
   temperatureDataSource,
 } from '../tables/mediumVoltage';
-import type { CableLine, Inputs, Lookup, OptionList } from '../types';
+import type { CableLine, CatalogEntry, Inputs, Lookup, OptionList } from '../types';
 import { circuitsLaidTogether, layout, material, mediumVoltageCable, mediumVoltageSection, temperature } from './shared/fields';
 
 export interface BuriedCableResults {
@@ -118,11 +118,21 @@ export function calculateBuriedCable(inputs: Inputs, t: Lookup): BuriedCableResu
 const layoutInput = layout(layoutDataSource);
 const temperatureInput = temperature(temperatureDataSource);
 
-export const buriedCable = defineCalculator<BuriedCableResults>({
+/** Its entry in the menu, the routes and the home screen, known before this file is loaded. */
+export const catalog: CatalogEntry = {
   view: 'BurriedCableIK',
-  title: 'data009',
   resultsRoute: 'PermissibleCurrentCalculations/BurriedCableIK',
+  menuPosition: 7,
+  menuTitle: 'data009',
+  shortTitle: 'data009',
+  home: { group: 'cables', order: 4, icon: 'layers-outline' },
+  load: () => import('./buriedCable'),
+};
+
+export const buriedCable = defineCalculator<BuriedCableResults>(catalog, {
   resultsTitle: 'data009',
+  // The observations.
+  texts: ['data343', 'data355'],
   fieldSets: [
     { heading: 'data035', fields: [mediumVoltageCable.field] },
     { heading: 'data107', fields: [layoutInput.field] },
@@ -182,3 +192,5 @@ export const buriedCable = defineCalculator<BuriedCableResults>({
   },
   results: currentResultsLayout,
 });
+
+export default anyCalculator(buriedCable);

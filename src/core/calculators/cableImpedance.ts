@@ -1,4 +1,4 @@
-import { defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
+import { anyCalculator, defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
 import { numberText, round } from '../numbers';
 import {
   calculationSection,
@@ -6,7 +6,7 @@ import {
   resistivity20,
   sectionDataSource,
 } from '../tables/conductors';
-import type { CableLine, Inputs, OptionList } from '../types';
+import type { CableLine, CatalogEntry, Inputs, OptionList } from '../types';
 import { cableMounting, cableType, length, lowVoltageSection, material, parallelCores } from './shared/fields';
 
 export interface CableImpedanceResults {
@@ -68,11 +68,21 @@ export function calculateCableImpedance(inputs: Inputs): CableImpedanceResults {
   };
 }
 
-export const cableImpedance = defineCalculator<CableImpedanceResults>({
+/** Its entry in the menu, the routes and the home screen, known before this file is loaded. */
+export const catalog: CatalogEntry = {
   view: 'CableImpedance',
-  title: 'data226',
   resultsRoute: 'CableImpedanceCalculations',
+  menuPosition: 10,
+  menuTitle: 'data012',
+  shortTitle: 'data226',
+  home: { group: 'cables', order: 2, icon: 'pulse-outline' },
+  load: () => import('./cableImpedance'),
+};
+
+export const cableImpedance = defineCalculator<CableImpedanceResults>(catalog, {
   resultsTitle: 'data226',
+  // The saved name of the insulation.
+  texts: ['data044'],
   fieldSets: [
     {
       fields: [
@@ -135,3 +145,5 @@ export const cableImpedance = defineCalculator<CableImpedanceResults>({
     { kind: 'group', heading: 'data369', lines: [{ label: 'data231', value: 'Z0' }] },
   ],
 });
+
+export default anyCalculator(cableImpedance);

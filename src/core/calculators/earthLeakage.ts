@@ -1,6 +1,6 @@
-import { defineCalculator, headerLines, line, lineWriter } from '../define';
+import { anyCalculator, defineCalculator, headerLines, line, lineWriter } from '../define';
 import { round } from '../numbers';
-import type { CableLine, Inputs, OptionList } from '../types';
+import type { CableLine, CatalogEntry, Inputs, OptionList } from '../types';
 
 export interface EarthLeakageResults {
   [key: string]: unknown;
@@ -44,10 +44,18 @@ export function calculateEarthLeakage(inputs: Inputs): EarthLeakageResults {
   };
 }
 
-export const earthLeakage = defineCalculator<EarthLeakageResults>({
+/** Its entry in the menu, the routes and the home screen, known before this file is loaded. */
+export const catalog: CatalogEntry = {
   view: 'EarthLeakage',
-  title: 'data017',
   resultsRoute: 'EarthLeakageCalculations',
+  menuPosition: 15,
+  menuTitle: 'data017',
+  shortTitle: 'data017',
+  home: { group: 'motors', order: 3, icon: 'earth-outline' },
+  load: () => import('./earthLeakage'),
+};
+
+export const earthLeakage = defineCalculator<EarthLeakageResults>(catalog, {
   resultsTitle: 'data017',
   fieldSets: [
     {
@@ -100,3 +108,5 @@ export const earthLeakage = defineCalculator<EarthLeakageResults>({
     },
   ],
 });
+
+export default anyCalculator(earthLeakage);

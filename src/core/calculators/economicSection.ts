@@ -1,7 +1,7 @@
-import { defineCalculator, headerLines, line, lineWriter } from '../define';
+import { anyCalculator, defineCalculator, headerLines, line, lineWriter } from '../define';
 import { numberText, round } from '../numbers';
 import { ALUMINIUM, lowVoltageSections, resistivity20, typeDataSource } from '../tables/conductors';
-import type { CableLine, Inputs, OptionList } from '../types';
+import type { CableLine, CatalogEntry, Inputs, OptionList } from '../types';
 
 export interface EconomicSectionResults {
   [key: string]: unknown;
@@ -118,10 +118,18 @@ export function calculateEconomicSection(inputs: Inputs): EconomicSectionResults
   };
 }
 
-export const economicSection = defineCalculator<EconomicSectionResults>({
+/** Its entry in the menu, the routes and the home screen, known before this file is loaded. */
+export const catalog: CatalogEntry = {
   view: 'EconomicSection',
-  title: 'data018',
   resultsRoute: 'EconomicSectionCalculations',
+  menuPosition: 16,
+  menuTitle: 'data018',
+  shortTitle: 'data018',
+  home: { group: 'cables', order: 6, icon: 'cash-outline' },
+  load: () => import('./economicSection'),
+};
+
+export const economicSection = defineCalculator<EconomicSectionResults>(catalog, {
   resultsTitle: 'data018',
   fieldSets: [
     {
@@ -193,3 +201,5 @@ export const economicSection = defineCalculator<EconomicSectionResults>({
     },
   ],
 });
+
+export default anyCalculator(economicSection);

@@ -1,6 +1,6 @@
-import { defineCalculator, headerLines, line, lineWriter } from '../define';
+import { anyCalculator, defineCalculator, headerLines, line, lineWriter } from '../define';
 import { numberText, round } from '../numbers';
-import type { CableLine, Inputs, Lookup, ResultsLine } from '../types';
+import type { CableLine, CatalogEntry, Inputs, Lookup, ResultsLine } from '../types';
 import { cosPhi } from './shared/fields';
 
 export interface ElectricalConversionResults {
@@ -73,10 +73,18 @@ const withUnit = (results: ElectricalConversionResults, id: string, unit: string
 
 const powerFactorInput = cosPhi(0.995);
 
-export const electricalConversion = defineCalculator<ElectricalConversionResults>({
+/** Its entry in the menu, the routes and the home screen, known before this file is loaded. */
+export const catalog: CatalogEntry = {
   view: 'ElectricalConversion',
-  title: 'data233',
   resultsRoute: 'ElectricalConversionCalculations',
+  menuPosition: 11,
+  menuTitle: 'data013',
+  shortTitle: 'data233',
+  home: { group: 'motors', order: 6, icon: 'calculator-outline' },
+  load: () => import('./electricalConversion'),
+};
+
+export const electricalConversion = defineCalculator<ElectricalConversionResults>(catalog, {
   resultsTitle: 'data233',
   fieldSets: [
     {
@@ -113,3 +121,5 @@ export const electricalConversion = defineCalculator<ElectricalConversionResults
     },
   ],
 });
+
+export default anyCalculator(electricalConversion);

@@ -1,7 +1,7 @@
-import { defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
+import { anyCalculator, defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
 import { round } from '../numbers';
 import { LCalibre, aMMeltingCurrent, gIMeltingCurrent, type AMVoltage } from '../tables/fuseCurves';
-import type { CableLine, Inputs, OptionList } from '../types';
+import type { CableLine, CatalogEntry, Inputs, OptionList } from '../types';
 
 export interface FuseFusionResults {
   [key: string]: unknown;
@@ -37,10 +37,18 @@ export function calculateFuseFusion(inputs: Inputs): FuseFusionResults {
   return { FuseAmperage: round(I) };
 }
 
-export const fuseFusion = defineCalculator<FuseFusionResults>({
+/** Its entry in the menu, the routes and the home screen, known before this file is loaded. */
+export const catalog: CatalogEntry = {
   view: 'FuseFusion',
-  title: 'data014',
   resultsRoute: 'FuseFusionCalculations',
+  menuPosition: 12,
+  menuTitle: 'data014',
+  shortTitle: 'data014',
+  home: { group: 'motors', order: 2, icon: 'flame-outline' },
+  load: () => import('./fuseFusion'),
+};
+
+export const fuseFusion = defineCalculator<FuseFusionResults>(catalog, {
   resultsTitle: 'data014',
   fieldSets: [
     {
@@ -72,3 +80,5 @@ export const fuseFusion = defineCalculator<FuseFusionResults>({
   },
   results: [{ kind: 'group', lines: [{ label: 'data249', value: 'FuseAmperage' }] }],
 });
+
+export default anyCalculator(fuseFusion);

@@ -1,4 +1,4 @@
-import { defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
+import { anyCalculator, defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
 import { round } from '../numbers';
 import {
   calculationSection,
@@ -6,7 +6,7 @@ import {
   resistivity20,
   sectionDataSource,
 } from '../tables/conductors';
-import type { CableLine, Inputs, OptionList } from '../types';
+import type { CableLine, CatalogEntry, Inputs, OptionList } from '../types';
 import { cableMounting, cableType, length, lowVoltageSection, material, parallelCores } from './shared/fields';
 
 export interface IKMaxResults {
@@ -68,10 +68,18 @@ export function calculateIKMax(inputs: Inputs): IKMaxResults {
   };
 }
 
-export const ikMax = defineCalculator<IKMaxResults>({
+/** Its entry in the menu, the routes and the home screen, known before this file is loaded. */
+export const catalog: CatalogEntry = {
   view: 'IKMax',
-  title: 'data068',
   resultsRoute: 'IKMaxCalculations',
+  menuPosition: 3,
+  menuTitle: 'data005',
+  shortTitle: 'data068',
+  home: { group: 'shortCircuit', order: 1, icon: 'flash-outline' },
+  load: () => import('./ikMax'),
+};
+
+export const ikMax = defineCalculator<IKMaxResults>(catalog, {
   resultsTitle: 'data068',
   fieldSets: [
     {
@@ -148,3 +156,5 @@ export const ikMax = defineCalculator<IKMaxResults>({
     { kind: 'group', heading: 'data367', lines: [{ label: 'data076', value: 'IccMax' }] },
   ],
 });
+
+export default anyCalculator(ikMax);

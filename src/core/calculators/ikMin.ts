@@ -1,4 +1,4 @@
-import { defineCalculator, headerLines, lineWriter, optionNumber } from '../define';
+import { anyCalculator, defineCalculator, headerLines, lineWriter, optionNumber } from '../define';
 import { round } from '../numbers';
 import { ALUMINIUM, calculationSection, resistivity20, sectionDataSource, sectionDataSource300 } from '../tables/conductors';
 import {
@@ -8,7 +8,7 @@ import {
   wholeOrUnbounded,
 } from '../tables/protectiveDevices';
 import { TRIPHASE_N, faultCircuitDataSource, faultVoltageFactor, largeSectionFactor } from '../tables/shortCircuit';
-import type { CableLine, Inputs, OptionList } from '../types';
+import type { CableLine, CatalogEntry, Inputs, OptionList } from '../types';
 import { faultProtectionDevice, length, material, ratedVoltage } from './shared/fields';
 import { faultProtectionLines, faultProtectionResults, type FaultProtectionResults } from './shared/faultProtection';
 
@@ -94,11 +94,21 @@ export function calculateIKMin(inputs: Inputs): FaultProtectionResults {
   };
 }
 
-export const ikMin = defineCalculator<FaultProtectionResults>({
+/** Its entry in the menu, the routes and the home screen, known before this file is loaded. */
+export const catalog: CatalogEntry = {
   view: 'IKMin',
-  title: 'data080',
   resultsRoute: 'IKMinCalculations/IKMin',
+  menuPosition: 4,
+  menuTitle: 'data006',
+  shortTitle: 'data080',
+  home: { group: 'shortCircuit', order: 2, icon: 'flash-off-outline' },
+  load: () => import('./ikMin'),
+};
+
+export const ikMin = defineCalculator<FaultProtectionResults>(catalog, {
   resultsTitle: 'data080',
+  // Hidden restore lines named after other fields.
+  texts: ['data033', 'data034', 'data035'],
   fieldSets: [
     {
       fields: [
@@ -151,3 +161,5 @@ export const ikMin = defineCalculator<FaultProtectionResults>({
   },
   results: faultProtectionResults,
 });
+
+export default anyCalculator(ikMin);

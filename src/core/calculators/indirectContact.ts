@@ -1,4 +1,4 @@
-import { defineCalculator, headerLines, lineWriter, optionNumber } from '../define';
+import { anyCalculator, defineCalculator, headerLines, lineWriter, optionNumber } from '../define';
 import { round } from '../numbers';
 import { YES, agreeDatasource, calculationSection, resistivity20, sectionDataSource300, typeDataSource } from '../tables/conductors';
 import {
@@ -7,7 +7,7 @@ import {
   wholeOrUnbounded,
 } from '../tables/protectiveDevices';
 import { MONOPHASE, TRIPHASE_N, faultCircuitDataSource, faultVoltageFactor, largeSectionFactor } from '../tables/shortCircuit';
-import type { CableLine, Inputs, Lookup, OptionList } from '../types';
+import type { CableLine, CatalogEntry, Inputs, Lookup, OptionList } from '../types';
 import { faultProtectionLines, faultProtectionResults, type FaultProtectionResults } from './shared/faultProtection';
 import { faultProtectionDevice, length, ratedVoltage } from './shared/fields';
 
@@ -92,11 +92,21 @@ export function calculateIndirectContact(inputs: Inputs, t: Lookup): FaultProtec
   };
 }
 
-export const indirectContact = defineCalculator<FaultProtectionResults>({
+/** Its entry in the menu, the routes and the home screen, known before this file is loaded. */
+export const catalog: CatalogEntry = {
   view: 'IndirectContact',
-  title: 'data145',
   resultsRoute: 'IKMinCalculations/IndirectContact',
+  menuPosition: 5,
+  menuTitle: 'data007',
+  shortTitle: 'data145',
+  home: { group: 'shortCircuit', order: 3, icon: 'hand-left-outline' },
+  load: () => import('./indirectContact'),
+};
+
+export const indirectContact = defineCalculator<FaultProtectionResults>(catalog, {
   resultsTitle: 'data145',
+  // The observations.
+  texts: ['data358', 'data359', 'data360', 'data361'],
   fieldSets: [
     {
       fields: [
@@ -160,3 +170,5 @@ export const indirectContact = defineCalculator<FaultProtectionResults>({
   },
   results: faultProtectionResults,
 });
+
+export default anyCalculator(indirectContact);

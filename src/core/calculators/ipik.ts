@@ -1,5 +1,5 @@
-import { defineCalculator, headerLines, line, lineWriter } from '../define';
-import type { CableLine, Inputs, Lookup, OptionList, TextKey } from '../types';
+import { anyCalculator, defineCalculator, headerLines, line, lineWriter } from '../define';
+import type { CableLine, CatalogEntry, Inputs, Lookup, OptionList, TextKey } from '../types';
 
 export interface IPIKResults {
   [key: string]: unknown;
@@ -78,11 +78,21 @@ export function calculateIPIK(inputs: Inputs, t: Lookup): IPIKResults {
   };
 }
 
-export const ipik = defineCalculator<IPIKResults>({
+/** Its entry in the menu, the routes and the home screen, known before this file is loaded. */
+export const catalog: CatalogEntry = {
   view: 'IPIK',
-  title: 'data254',
   resultsRoute: 'IPIKCalculations',
+  menuPosition: 13,
+  menuTitle: 'data015',
+  shortTitle: 'data254',
+  home: { group: 'motors', order: 4, icon: 'shield-checkmark-outline' },
+  load: () => import('./ipik'),
+};
+
+export const ipik = defineCalculator<IPIKResults>(catalog, {
   resultsTitle: 'data254',
+  // The direct-contact advice.
+  texts: ['data280', 'data341', 'data342'],
   // Each list is wide: its heading serves as its label.
   fieldSets: [
     { heading: 'data252', fields: [{ name: 'SolidBody', kind: 'select', label: 'data252', list: solidBodyDataSource }] },
@@ -127,3 +137,5 @@ export const ipik = defineCalculator<IPIKResults>({
     { kind: 'observations', heading: 'data258', field: 'Info' },
   ],
 });
+
+export default anyCalculator(ipik);

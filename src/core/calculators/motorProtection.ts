@@ -1,7 +1,7 @@
-import { defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
+import { anyCalculator, defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
 import { round } from '../numbers';
 import { LT_In380, caliberAt, fuseSizes, lastMotorRow, motorRow } from '../tables/motorFuses';
-import type { CableLine, Inputs, Lookup, OptionList } from '../types';
+import type { CableLine, CatalogEntry, Inputs, Lookup, OptionList } from '../types';
 
 export interface MotorProtectionResults {
   [key: string]: unknown;
@@ -124,11 +124,21 @@ const sizeLines = fuseSizes.map((size, i) => ({
 }));
 const LOAD_CURRENT_LABEL = 'data404';
 
-export const motorProtection = defineCalculator<MotorProtectionResults>({
+/** Its entry in the menu, the routes and the home screen, known before this file is loaded. */
+export const catalog: CatalogEntry = {
   view: 'MotorProtection',
-  title: 'data314',
   resultsRoute: 'MotorProtectionCalculations',
+  menuPosition: 17,
+  menuTitle: 'data019',
+  shortTitle: 'data314',
+  home: { group: 'motors', order: 1, icon: 'speedometer-outline' },
+  load: () => import('./motorProtection'),
+};
+
+export const motorProtection = defineCalculator<MotorProtectionResults>(catalog, {
   resultsTitle: 'data314',
+  // The observations.
+  texts: ['data356', 'data357'],
   fieldSets: [
     {
       heading: 'data314',
@@ -187,3 +197,5 @@ export const motorProtection = defineCalculator<MotorProtectionResults>({
     { kind: 'observations', heading: 'data258', field: 'Observations' },
   ],
 });
+
+export default anyCalculator(motorProtection);

@@ -1,5 +1,5 @@
 import { currentResultsLayout } from './shared/capacityResults';
-import { defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
+import { anyCalculator, defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
 import { round } from '../numbers';
 import {
   BURIED,
@@ -27,7 +27,7 @@ import {
   calculationSection,
   sectionDataSource,
 } from '../tables/conductors';
-import type { CableLine, Inputs, Lookup, OptionList } from '../types';
+import type { CableLine, CatalogEntry, Inputs, Lookup, OptionList } from '../types';
 import { cableType, layout, lowVoltageSection, material, temperature } from './shared/fields';
 
 export interface PermissibleCurrentResults {
@@ -227,11 +227,21 @@ export function calculateIz(inputs: Inputs, t: Lookup): PermissibleCurrentResult
 const layoutInput = layout(layoutDataSource);
 const temperatureInput = temperature(temperatureDataSource);
 
-export const permissibleCurrent = defineCalculator<PermissibleCurrentResults>({
+/** Its entry in the menu, the routes and the home screen, known before this file is loaded. */
+export const catalog: CatalogEntry = {
   view: 'PermissibleCurrent',
-  title: 'data101',
   resultsRoute: 'PermissibleCurrentCalculations/PermissibleCurrent',
+  menuPosition: 6,
+  menuTitle: 'data008',
+  shortTitle: 'data101',
+  home: { group: 'cables', order: 3, icon: 'thermometer-outline' },
+  load: () => import('./permissibleCurrent'),
+};
+
+export const permissibleCurrent = defineCalculator<PermissibleCurrentResults>(catalog, {
   resultsTitle: 'data101',
+  // The observations.
+  texts: ['data394', 'data395', 'data396', 'data397', 'data398', 'data399', 'data400', 'data401', 'data402', 'data403'],
   fieldSets: [
     {
       fields: [
@@ -301,3 +311,5 @@ export const permissibleCurrent = defineCalculator<PermissibleCurrentResults>({
   },
   results: currentResultsLayout,
 });
+
+export default anyCalculator(permissibleCurrent);

@@ -1,6 +1,6 @@
-import { defineCalculator, headerLines, line, lineWriter } from '../define';
+import { anyCalculator, defineCalculator, headerLines, line, lineWriter } from '../define';
 import { numberText, round } from '../numbers';
-import type { CableLine, Inputs } from '../types';
+import type { CableLine, CatalogEntry, Inputs } from '../types';
 
 /** One compensation step: capacitive power (kVAR) and the cos φ and tan φ left after it. */
 export interface CompensationRow {
@@ -43,11 +43,21 @@ export function calculatePowerFactor(inputs: Inputs): PowerFactorResults {
 
 const correctedPair = (row: CompensationRow) => `${numberText(row.C)} / ${numberText(row.T)}`;
 
-export const powerFactor = defineCalculator<PowerFactorResults>({
+/** Its entry in the menu, the routes and the home screen, known before this file is loaded. */
+export const catalog: CatalogEntry = {
   view: 'PowerFactor',
-  title: 'data016',
   resultsRoute: 'PowerFactorCalculations',
+  menuPosition: 14,
+  menuTitle: 'data016',
+  shortTitle: 'data016',
+  home: { group: 'motors', order: 5, icon: 'analytics-outline' },
+  load: () => import('./powerFactor'),
+};
+
+export const powerFactor = defineCalculator<PowerFactorResults>(catalog, {
   resultsTitle: 'data016',
+  // The heading line of the saved rows.
+  texts: ['data363'],
   fieldSets: [
     {
       fields: [
@@ -87,3 +97,5 @@ export const powerFactor = defineCalculator<PowerFactorResults>({
     },
   ],
 });
+
+export default anyCalculator(powerFactor);

@@ -2,33 +2,14 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { lookupFor, dictionaries } from '../../localization';
 import { firstMissing, restoreInputs } from '../inputs';
-import { calculatorRoutes } from '../../models/routes';
+import { calculatorCatalog } from '../calculatorCatalog';
+import { loadDefinition, textKeysOf } from '../catalog';
 import { fieldsOf } from '../define';
 import { calculate, buildCableData, calculators, InputError, numberText, validate } from '../index';
 import { parseRecord, recordJson } from '../records';
 import type { CalculatorDefinition, Field, Inputs } from '../types';
-import { calculatorLoaders } from './lazy';
 
 const english = dictionaries.default;
-
-function textKeys(def: CalculatorDefinition): string[] {
-  const keys = [def.title, def.resultsTitle];
-  for (const set of def.fieldSets) {
-    if (set.heading) keys.push(set.heading);
-    for (const f of set.fields) {
-      keys.push(f.label);
-      if (f.kind !== 'number') for (const o of f.list.options) if (typeof o.text === 'string') keys.push(o.text);
-    }
-  }
-  for (const c of def.checks) keys.push(c.error);
-  for (const b of def.results) {
-    if (b.heading) keys.push(b.heading);
-    if (b.kind === 'group') keys.push(...b.lines.map((l) => l.label));
-    if (b.kind === 'observations' && b.label) keys.push(b.label);
-    if (b.kind === 'table') keys.push(...b.columns.map((c) => c.label));
-  }
-  return keys;
-}
 
 /** Any valid value of a field: an option id, or a number within bounds with at most three decimals. */
 function arbitraryValue(f: Field): fc.Arbitrary<number> {
@@ -135,14 +116,32 @@ describe.each(calculators.map((c) => [c.view, c] as const))('%s', (view, def) =>
     }
   });
 
-  it('is routed, lazily loadable, and names only known texts and fields', () => {
-    const route = calculatorRoutes.find((r) => r.view === view);
-    expect(route?.resultsRoute).toBe(def.resultsRoute);
-    expect(calculatorLoaders[view]).toBeDefined();
-    expect(textKeys(def).filter((k) => english[k] === undefined)).toEqual([]);
+  it("is in the application's catalog as its definition file declares it, and its loader gives this definition", async () => {
+    const { load, ...entry } = calculatorCatalog.entry(view)!;
+    const { load: _, ...declared } = def.catalog;
+    expect(entry).toEqual(declared);
+    expect(calculatorCatalog.ofResultsRoute(def.resultsRoute)?.view).toBe(view);
+    expect(await loadDefinition({ ...entry, load })).toBe(def);
+  });
+
+  it('names only known texts and fields, and looks up no text it does not declare', () => {
+    expect(textKeysOf(def).filter((k) => english[k] === undefined)).toEqual([]);
     const names = fieldsOf(def).map((f) => f.name);
     expect(new Set(names).size).toBe(names.length);
     expect(def.checks.map((c) => c.field).filter((n) => !names.includes(n))).toEqual([]);
+    const declared = new Set(textKeysOf(def));
+    const looked = new Set<string>();
+    const recording = (key: string) => {
+      looked.add(key);
+      return english[key] ?? key;
+    };
+    fc.assert(
+      fc.property(anyInputs(def), (inputs) => {
+        def.cableData(inputs, def.calculate(inputs, recording), recording);
+      }),
+      { numRuns: 300 },
+    );
+    expect([...looked].filter((k) => !declared.has(k))).toEqual([]);
   });
 
   it('saves lines that survive the stored JSON and restore every input', () => {

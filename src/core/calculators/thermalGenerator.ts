@@ -1,6 +1,6 @@
-import { defineCalculator, headerLines, line, lineWriter } from '../define';
+import { anyCalculator, defineCalculator, headerLines, line, lineWriter } from '../define';
 import { round } from '../numbers';
-import type { CableLine, Inputs } from '../types';
+import type { CableLine, CatalogEntry, Inputs } from '../types';
 import { cosPhi } from './shared/fields';
 
 export interface ThermalGeneratorResults {
@@ -53,11 +53,21 @@ export function calculateThermalGenerator(inputs: Inputs): ThermalGeneratorResul
 
 const powerFactorInput = cosPhi(1);
 
-export const thermalGenerator = defineCalculator<ThermalGeneratorResults>({
+/** Its entry in the menu, the routes and the home screen, known before this file is loaded. */
+export const catalog: CatalogEntry = {
   view: 'ThermalGenerator',
-  title: 'data056',
   resultsRoute: 'ThermalGeneratorCalculations',
+  menuPosition: 2,
+  menuTitle: 'data004',
+  shortTitle: 'data056',
+  home: { group: 'shortCircuit', order: 4, icon: 'cog-outline' },
+  load: () => import('./thermalGenerator'),
+};
+
+export const thermalGenerator = defineCalculator<ThermalGeneratorResults>(catalog, {
   resultsTitle: 'data063',
+  // The saved voltage and current keep their full labels.
+  texts: ['data029', 'data031'],
   fieldSets: [
     {
       heading: 'data370',
@@ -127,3 +137,5 @@ export const thermalGenerator = defineCalculator<ThermalGeneratorResults>({
     },
   ],
 });
+
+export default anyCalculator(thermalGenerator);

@@ -1,5 +1,5 @@
 import { currentResultsLayout } from './shared/capacityResults';
-import { defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
+import { anyCalculator, defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
 import { numberText, round, roundExactOneDecimal } from '../numbers';
 import { calculationSection } from '../tables/conductors';
 import {
@@ -17,7 +17,7 @@ import {
   temperatureDataSource,
   unburiedCoefficients,
 } from '../tables/mediumVoltage';
-import type { CableLine, Inputs, Lookup, OptionList } from '../types';
+import type { CableLine, CatalogEntry, Inputs, Lookup, OptionList } from '../types';
 import { circuitsLaidTogether, layout, material, mediumVoltageCable, mediumVoltageSection, temperature } from './shared/fields';
 
 export interface UnburiedCableResults {
@@ -117,11 +117,21 @@ export function calculateUnburiedCable(inputs: Inputs, t: Lookup): UnburiedCable
 const layoutInput = layout(layoutDataSource);
 const temperatureInput = temperature(temperatureDataSource);
 
-export const unburiedCable = defineCalculator<UnburiedCableResults>({
+/** Its entry in the menu, the routes and the home screen, known before this file is loaded. */
+export const catalog: CatalogEntry = {
   view: 'UnburriedCableIK',
-  title: 'data010',
   resultsRoute: 'PermissibleCurrentCalculations/UnburriedCableIK',
+  menuPosition: 8,
+  menuTitle: 'data010',
+  shortTitle: 'data010',
+  home: { group: 'cables', order: 5, icon: 'git-network-outline' },
+  load: () => import('./unburiedCable'),
+};
+
+export const unburiedCable = defineCalculator<UnburiedCableResults>(catalog, {
   resultsTitle: 'data010',
+  // The observations.
+  texts: ['data343', 'data353', 'data354'],
   fieldSets: [
     { heading: 'data035', fields: [mediumVoltageCable.field] },
     { heading: 'data107', fields: [layoutInput.field] },
@@ -173,3 +183,5 @@ export const unburiedCable = defineCalculator<UnburiedCableResults>({
   },
   results: currentResultsLayout,
 });
+
+export default anyCalculator(unburiedCable);

@@ -1,4 +1,4 @@
-import { defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
+import { anyCalculator, defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
 import { numberText, round } from '../numbers';
 import {
   calculationSection,
@@ -6,7 +6,7 @@ import {
   resistivity20,
   sectionDataSource,
 } from '../tables/conductors';
-import type { CableLine, Inputs, OptionList } from '../types';
+import type { CableLine, CatalogEntry, Inputs, OptionList } from '../types';
 import { cableMounting, cableType, cosPhi, length, lowVoltageSection, material, parallelCores, ratedVoltage } from './shared/fields';
 
 export interface VoltageDropResults {
@@ -147,11 +147,21 @@ const dropText = (volts: number, percent: number) => `${numberText(volts)}V / ${
 
 const powerFactorInput = cosPhi(1);
 
-export const voltageDrop = defineCalculator<VoltageDropResults>({
+/** Its entry in the menu, the routes and the home screen, known before this file is loaded. */
+export const catalog: CatalogEntry = {
   view: 'VoltageDrop',
-  title: 'data003',
   resultsRoute: 'VoltageDropCalculations',
+  menuPosition: 1,
+  menuTitle: 'data003',
+  shortTitle: 'data003',
+  home: { group: 'cables', order: 1, icon: 'trending-down-outline' },
+  load: () => import('./voltageDrop'),
+};
+
+export const voltageDrop = defineCalculator<VoltageDropResults>(catalog, {
   resultsTitle: 'data049',
+  // The observations.
+  texts: ['data347', 'data348', 'data349', 'data350'],
   fieldSets: [
     {
       fields: [
@@ -248,3 +258,5 @@ export const voltageDrop = defineCalculator<VoltageDropResults>({
     { kind: 'observations', heading: 'data154' },
   ],
 });
+
+export default anyCalculator(voltageDrop);

@@ -1,6 +1,6 @@
-import { defineCalculator, headerLines, line, lineWriter } from '../define';
+import { anyCalculator, defineCalculator, headerLines, line, lineWriter } from '../define';
 import { round } from '../numbers';
-import type { CableLine, Inputs, Lookup } from '../types';
+import type { CableLine, CatalogEntry, Inputs, Lookup } from '../types';
 
 export interface ZTransferResults {
   [key: string]: unknown;
@@ -54,11 +54,21 @@ export function calculateZTransfer(inputs: Inputs, t: Lookup): ZTransferResults 
   };
 }
 
-export const zTransfer = defineCalculator<ZTransferResults>({
+/** Its entry in the menu, the routes and the home screen, known before this file is loaded. */
+export const catalog: CatalogEntry = {
   view: 'ZTransfer',
-  title: 'data218',
   resultsRoute: 'ZTransferCalculations',
+  menuPosition: 9,
+  menuTitle: 'data011',
+  shortTitle: 'data218',
+  home: { group: 'shortCircuit', order: 5, icon: 'swap-horizontal-outline' },
+  load: () => import('./zTransfer'),
+};
+
+export const zTransfer = defineCalculator<ZTransferResults>(catalog, {
   resultsTitle: 'data218',
+  // The observations.
+  texts: ['data351', 'data352'],
   fieldSets: [
     {
       heading: 'data380',
@@ -115,3 +125,5 @@ export const zTransfer = defineCalculator<ZTransferResults>({
     { kind: 'observations', heading: 'data154' },
   ],
 });
+
+export default anyCalculator(zTransfer);
