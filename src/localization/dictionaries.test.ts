@@ -27,7 +27,9 @@ const controlWords = ['Select', 'Cancel', 'Clear', 'Done', 'Search', 'Back', 'OK
 const laterKeys = ['data405', 'numberBox001', 'numberBox002', 'numberBox003', 'resultLine001', ...span('store', 1, 17)];
 /** The report, the share action, and the backup file's export and import. */
 const exportKeys = [...span('report', 1, 5), ...span('share', 1, 3), ...span('backup', 1, 15)];
-const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys];
+/** Names that controls without a visible label are given for screen readers. */
+const accessKeys = ['access001'];
+const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;
 const english = dictionaries.default;
@@ -40,7 +42,9 @@ describe('dictionaries', () => {
     expect(expectedKeys.filter((k, i) => expectedKeys.indexOf(k) !== i)).toEqual([]);
   });
 
-  it.each(names)('"%s" holds exactly the keys of the shell and the calculators, the control words and the later keys', (name) => {
+/** Names that controls without a visible label are given for screen readers. */
+const accessKeys = ['access001'];
+const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys];
     const actual = Object.keys(dictionaries[name]);
     expect({ missing: expectedKeys.filter((k) => !actual.includes(k)), extra: actual.filter((k) => !expectedKeys.includes(k)) })
       .toEqual({ missing: [], extra: [] });
