@@ -1,16 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { calculatorLoaders } from '../../src/core/calculators/lazy';
 import { fieldsOf, optionLabel } from '../../src/core/define';
 import type { Inputs } from '../../src/core/types';
 import { dictionaries, lookupFor } from '../../src/localization';
 import { calculatorRoutes } from '../../src/models/routes';
-import { audit, englishNames, focused, screenOf, smallTargets, unnamed, type Audit } from './audit';
+import { audit, cutOff, settled, englishNames, focused, focusedField, screenOf, smallTargets, unnamed, type Audit } from './audit';
 import type { JourneyFixture } from './fixture';
 import { expectToast, newContext, shown, useBrowserAndServer, type Page } from './harness';
 
 const env = useBrowserAndServer();
 
+// One fixture per calculator, in menu order.
 const fixtures = Object.values(import.meta.glob<JourneyFixture>('./fixtures/*.ts', { eager: true, import: 'default' }))
+  .filter((f, i, all) => all.findIndex((g) => g.view === f.view) === i)
   .sort((a, b) => calculatorRoutes.findIndex((r) => r.view === a.view) - calculatorRoutes.findIndex((r) => r.view === b.view));
 
 /** A fixture's inputs as the input model holds them: option ids for choices, numbers as they are. */
@@ -31,8 +33,11 @@ const combos = (Object.keys(languages) as (keyof typeof languages)[]).flatMap((l
   (['light', 'dark'] as const).map((scheme) => [locale, scheme] as const),
 );
 
-const navigate = (page: Page, route: string) =>
-  page.evaluate((r) => (window as unknown as { OrvaCalc: { app: { navigate(r: string): void } } }).OrvaCalc.app.navigate(r), route);
+const navigate = (page: Page, route: string, root = false) =>
+  page.evaluate(
+    ([r, asRoot]) => (window as unknown as { OrvaCalc: { app: { navigate(r: string, o: { root: boolean }): void } } }).OrvaCalc.app.navigate(r, { root: asRoot }),
+    [route, root] as const,
+  );
 
 /** Every problem found on one screen, by kind; empty kinds left out. */
 function problems(a: Audit, dict: Readonly<Record<string, string>>): Record<string, string[]> {
@@ -58,8 +63,8 @@ async function titleFocused(page: Page, view: string): Promise<string | undefine
   return now;
 }
 
-describe.concurrent('every screen, in English, Danish and French, light and dark', () => {
-  it.each(combos)('%s %s: axe finds nothing serious, controls are named in the language and big enough, focus goes to the title', async (locale, scheme) => {
+describe.concurrent('accessibility', () => {
+  it.for(combos)('every screen in %s, %s: axe finds nothing serious, controls are named in the language and big enough, focus goes to the title', async ([locale, scheme], { expect }) => {
     const dict = languages[locale];
     const context = await newContext(env.browser, { locale });
     const page = await context.newPage();
@@ -72,7 +77,6 @@ describe.concurrent('every screen, in English, Danish and French, light and dark
     const screens: string[] = [];
     const check = async (name: string, selector: string, view?: string) => {
       const a = await audit(page, selector);
-      if (['VoltageDrop', 'menu', 'PermissibleCurrent lookup', 'VoltageDrop select', 'StoredCableData', 'home', 'about', 'toast'].includes(name)) console.log(name, JSON.stringify(a.named));
       const found = problems(a, dict);
       if (view) {
         const wrong = await titleFocused(page, view);
@@ -91,7 +95,8 @@ describe.concurrent('every screen, in English, Danish and French, light and dark
 
     let lastResults = '';
     for (const [n, f] of fixtures.entries()) {
-      if (n > 0) await navigate(page, `${f.view}/00`);
+      // As root: the screens left behind leave the page, which keeps each check as quick as the first.
+      if (n > 0) await navigate(page, `${f.view}/00`, true);
       const input = await shown(page, f.view);
       await check(f.view, screenOf(f.view), f.view);
 
@@ -154,6 +159,129 @@ describe.concurrent('every screen, in English, Danish and French, light and dark
     await check('about', screenOf('about'), 'about');
 
     console.log(`${locale} ${scheme}: ${screens.length} screens and overlays checked, ${Object.keys(report).length} with problems`);
+    expect(report).toEqual({});
+    await context.close();
+  });
+
+  it('runs a voltage drop with the keyboard alone, and the results are read out', async ({ expect }) => {
+    const context = await newContext(env.browser);
+    const page = await context.newPage();
+    await page.goto(env.server.url + '#/home');
+    await shown(page, 'home');
+    const press = async (key: string, times = 1) => {
+      for (let i = 0; i < times; i++) await page.keyboard.press(key);
+    };
+
+    // The menu button is the first stop; in the menu, Home and then Voltage Drop.
+    await press('Tab');
+    expect(await focused(page)).toContain('ion-menu-button');
+    await press('Enter');
+    await page.locator('ion-menu.show-menu').waitFor();
+    await settled(page);
+    await press('Tab', 2);
+    expect(await focused(page)).toContain('Voltage Drop');
+    await press('Enter');
+    await shown(page, 'VoltageDrop');
+    expect(await titleFocused(page, 'VoltageDrop')).toBeUndefined();
+
+    const vd = fixtures.find((f) => f.view === 'VoltageDrop')!;
+    const def = await calculatorLoaders.VoltageDrop();
+    for (const field of fieldsOf(def)) {
+      await press('Tab');
+      expect(await focusedField(page), 'the next stop is the next field').toBe(field.name);
+      const value = vd.inputs[field.name];
+      if (value === undefined) continue;
+      if (field.kind === 'number') {
+        await press('Control+A');
+        await page.keyboard.type(String(value));
+        continue;
+      }
+      // A select box: Enter opens its list, the arrows choose, Tab reaches Cancel and then OK.
+      await press('Enter');
+      const alert = page.locator('ion-alert');
+      await alert.locator('.alert-button-group button').first().waitFor();
+      const checked = alert.locator('[aria-checked="true"]');
+      for (let i = 0; i < 30 && ((await checked.count()) === 0 || (await checked.innerText()).trim() !== String(value)); i++) await press('ArrowDown');
+      expect((await checked.innerText()).trim()).toBe(String(value));
+      await press('Tab', 2);
+      expect(await focused(page)).toContain('OK');
+      await press('Enter');
+      await alert.waitFor({ state: 'detached' });
+      expect(await focusedField(page), 'the focus comes back to the box').toBe(field.name);
+    }
+    await press('Tab', 2);
+    expect(await focused(page)).toMatch(/Calculate$/);
+    await press('Enter');
+    const results = await shown(page, 'VoltageDropCalculations');
+    expect(await titleFocused(page, 'VoltageDropCalculations')).toBeUndefined();
+    await expect.poll(() => results.locator('[role="status"]').innerText()).toContain('Phase/Neutral: 38.1V');
+    await context.close();
+  });
+
+  it('cuts nothing off at 320 px wide with the text at 200 %', async ({ expect }) => {
+    const context = await newContext(env.browser, { locale: 'fr-FR', viewport: { width: 320, height: 640 } });
+    // As a browser's text-size setting does: the root font size doubled.
+    await context.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('font-size', '200%'));
+    });
+    const page = await context.newPage();
+    await page.goto(env.server.url + '#/home');
+    await shown(page, 'home');
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    const report: Record<string, string[]> = {};
+    const check = async (name: string, selector: string) => {
+      const found = await cutOff(page, selector);
+      if (found.length > 0) report[name] = found;
+    };
+    await check('home', screenOf('home'));
+    for (const f of fixtures) {
+      await navigate(page, `${f.view}/00`, true);
+      const input = await shown(page, f.view);
+      await check(f.view, screenOf(f.view));
+      const select = input.locator('[data-field] ion-select').first();
+      if ((await select.count()) > 0) {
+        await select.click();
+        const alert = page.locator('ion-alert');
+        await alert.locator('.alert-button-group button').first().waitFor();
+        await check(`${f.view} select`, 'ion-alert');
+        await alert.locator('.alert-button-group button').first().click();
+        await alert.waitFor({ state: 'detached' });
+      }
+      const lookup = input.locator('ion-item[data-kind="lookup"]').first();
+      if ((await lookup.count()) > 0) {
+        await lookup.click();
+        const modal = page.locator('ion-modal.show-modal');
+        await modal.locator('ion-item').first().waitFor();
+        await check(`${f.view} lookup`, 'ion-modal.show-modal');
+        await modal.locator('ion-header ion-button').first().click();
+        await modal.waitFor({ state: 'hidden' });
+      }
+      const inputs = await modelInputs(f);
+      await page.evaluate(([view, values]) => {
+        const model = (window as unknown as { OrvaCalc: { globals: Record<string, Record<string, unknown>> } }).OrvaCalc.globals[`viewModel${view}`];
+        Object.assign(model, values);
+      }, [f.view, inputs] as const);
+      await input.locator('form.calculator-form > .button-row > ion-button').last().click();
+      const route = calculatorRoutes.find((r) => r.view === f.view)!.resultsRoute;
+      await shown(page, route);
+      await check(route, screenOf(route));
+    }
+    await page.locator(screenOf('MotorProtectionCalculations')).locator('.button-row ion-button').first().click();
+    const save = await shown(page, 'SaveCalculations');
+    await check('SaveCalculations', screenOf('SaveCalculations'));
+    await save.locator('ion-input input').fill('Tableau divisionnaire du deuxième étage, côté jardin');
+    await save.locator('.button-row ion-button').first().click();
+    await expectToast(page, dictionaries.fr.shortcutData013);
+    await navigate(page, 'StoredCableData', true);
+    const list = await shown(page, 'StoredCableData');
+    await list.locator('.grid-body [role="row"]').first().waitFor();
+    await check('StoredCableData', screenOf('StoredCableData'));
+    await list.locator('.grid-body [role="row"]').first().click();
+    await shown(page, 'StoredCableInfo');
+    await check('StoredCableInfo', screenOf('StoredCableInfo'));
+    await navigate(page, 'about');
+    await shown(page, 'about');
+    await check('about', screenOf('about'));
     expect(report).toEqual({});
     await context.close();
   });

@@ -214,6 +214,82 @@ export async function focused(page: Page): Promise<string> {
     if (!el) return '';
     let page: Element | null = null;
     for (let n: Element | null = el; n && !page; n = (n.getRootNode() as ShadowRoot).host ?? null) page = n.closest('.ion-page');
-    return `${page?.getAttribute('data-view') ?? ''} ${el.tagName.toLowerCase()}${el.hasAttribute('data-screen-title') ? '[data-screen-title]' : ''} ${(el.textContent ?? '').trim()}`;
+    const host = (el.getRootNode() as ShadowRoot).host;
+    const text = (el.textContent ?? '').trim() || (host?.textContent ?? '').trim();
+    return `${page?.getAttribute('data-view') ?? ''} ${host ? host.tagName.toLowerCase() + '>' : ''}${el.tagName.toLowerCase()}${el.hasAttribute('data-screen-title') ? '[data-screen-title]' : ''} ${text}`;
+  });
+}
+
+/**
+ * What the screen cuts off: a horizontal scroll of the page or of the screen's content, text that
+ * reaches past the screen's edges, and text clipped by its box (an ellipsis or a hidden overflow).
+ * Text read only by screen readers is left out.
+ */
+export async function cutOff(page: Page, selector: string): Promise<string[]> {
+  await settled(page);
+  return page.evaluate((sel) => {
+    const root = document.querySelector(sel);
+    if (!root) throw new Error(`nothing matches ${sel}`);
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth > width + 1) found.push(`page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`);
+    // A header that grows over the screen leaves its content no room.
+    const content = root.querySelector('ion-content');
+    const height = document.documentElement.clientHeight;
+    if (content && content.getBoundingClientRect().height < height / 3) {
+      found.push(`the content keeps ${Math.round(content.getBoundingClientRect().height)} of ${height} px`);
+    }
+    const describe = (el: Element) => `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''}`;
+    const srOnly = (el: Element | null): boolean => {
+      for (let n: Element | null = el; n; n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host ?? null)) {
+        const s = getComputedStyle(n);
+        if (s.clipPath === 'inset(50%)' || n.classList.contains('visually-hidden')) return true;
+        if (s.display === 'none' || s.visibility === 'hidden') return true;
+      }
+      return false;
+    };
+    const walk = (node: Element | ShadowRoot) => {
+      for (const el of node.querySelectorAll('*')) {
+        if (el.shadowRoot) walk(el.shadowRoot);
+        const style = getComputedStyle(el);
+        // A scroll area that scrolls sideways.
+        if ((style.overflowX === 'auto' || style.overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1 && !srOnly(el)) {
+          found.push(`${describe(el)} scrolls sideways: ${el.scrollWidth} > ${el.clientWidth}`);
+        }
+        const ownText = [...el.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && (c.textContent ?? '').trim() !== '');
+        const slotted = el.tagName === 'SLOT' && (el as HTMLSlotElement).assignedNodes().some((n) => (n.textContent ?? '').trim() !== '');
+        if (!ownText && !slotted) continue;
+        if (srOnly(el)) continue;
+        const clips = style.overflowX === 'hidden' || style.overflowX === 'clip' || style.textOverflow === 'ellipsis';
+        if (clips && el.scrollWidth > el.clientWidth + 1) found.push(`${describe(el)} clips "${(el.textContent ?? '').trim().slice(0, 40)}"`);
+        for (const child of el.childNodes) {
+          if (child.nodeType !== Node.TEXT_NODE || (child.textContent ?? '').trim() === '') continue;
+          const range = document.createRange();
+          range.selectNodeContents(child);
+          for (const r of range.getClientRects()) {
+            if (r.width > 0 && (r.left < -1 || r.right > width + 1)) {
+              found.push(`${describe(el)} "${(child.textContent ?? '').trim().slice(0, 40)}" runs past the screen (${Math.round(r.left)}..${Math.round(r.right)})`);
+              break;
+            }
+          }
+        }
+      }
+    };
+    walk(root);
+    if (root.shadowRoot) walk(root.shadowRoot);
+    return [...new Set(found)];
+  }, selector);
+}
+
+/** The input field (its data-field) that holds the focus, through shadow roots. */
+export async function focusedField(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    for (let n: Element | null = el; n; n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host ?? null)) {
+      const field = n.getAttribute('data-field');
+      if (field) return field;
+    }
+    return '';
   });
 }

@@ -6,7 +6,9 @@ const shownPage = () =>
 
 /** Puts the focus on a screen's title, so that a screen reader starts reading the new screen there. */
 export function focusTitle(page: HTMLElement | undefined = shownPage()): void {
-  page?.querySelector<HTMLElement>('[data-screen-title]')?.focus({ preventScroll: true });
+  // The header holds the title twice, beside its buttons and below them; one of them is shown.
+  const titles = [...(page?.querySelectorAll<HTMLElement>('[data-screen-title]') ?? [])];
+  titles.find((t) => t.getClientRects().length > 0)?.focus({ preventScroll: true });
 }
 
 /**
