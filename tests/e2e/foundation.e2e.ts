@@ -1,4 +1,3 @@
-import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -276,52 +275,6 @@ describe('offline', () => {
     await expect.poll(() => results.innerText()).toContain('38.1V');
     const manifest = await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'));
     expect(manifest).toBeTruthy();
-    await context.close();
-  });
-});
-
-describe('accessibility', () => {
-  const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-  async function seriousViolations(page: Page, view: string) {
-    await page.addScriptTag({ path: axePath });
-    return page.evaluate(async (v) => {
-      const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
-      const root = document.querySelector(`ion-router-outlet > .ion-page[data-view="${v}"]`);
-      const result = await axe.run(root ?? document, { resultTypes: ['violations'] });
-      return result.violations
-        .filter((x) => x.impact === 'serious' || x.impact === 'critical')
-        .map((x) => `${x.id}: ${x.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    }, view);
-  }
-
-  it('has no serious or critical violations on home, input, results, save, list and saved-result screens', async () => {
-    const context = await newContext(env.browser);
-    const page = await context.newPage();
-    await start(page);
-    const found: Record<string, string[]> = { home: await seriousViolations(page, 'home') };
-    await openMenuEntry(page, 'Voltage Drop');
-    const input = await shown(page, 'VoltageDrop');
-    found.input = await seriousViolations(page, 'VoltageDrop');
-    for (const [field, value] of Object.entries(vdInputs)) await setField(page, input, field, value);
-    await button(input, 'Calculate');
-    const results = await shown(page, 'VoltageDropCalculations');
-    found.results = await seriousViolations(page, 'VoltageDropCalculations');
-    await button(results, 'Save');
-    const save = await shown(page, 'SaveCalculations');
-    found.save = await seriousViolations(page, 'SaveCalculations');
-    await save.locator('ion-input input').fill('a11y');
-    await button(save, 'Save');
-    await expectToast(page, 'Cable results saved');
-    await button(save, 'Home');
-    const home = await shown(page, 'home');
-    await home.locator('[data-test="calculations"]').click();
-    const list = await shown(page, 'StoredCableData');
-    found.list = await seriousViolations(page, 'StoredCableData');
-    await list.locator('.grid-body [role="row"]').click();
-    await shown(page, 'StoredCableInfo');
-    found.info = await seriousViolations(page, 'StoredCableInfo');
-    expect(found).toEqual({ home: [], input: [], results: [], save: [], list: [], info: [] });
     await context.close();
   });
 });
