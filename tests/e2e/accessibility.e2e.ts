@@ -200,9 +200,16 @@ describe.concurrent('accessibility', () => {
       await press('Enter');
       const alert = page.locator('ion-alert');
       await alert.locator('.alert-button-group button').first().waitFor();
-      const checked = alert.locator('[aria-checked="true"]');
-      for (let i = 0; i < 30 && ((await checked.count()) === 0 || (await checked.innerText()).trim() !== String(value)); i++) await press('ArrowDown');
-      expect((await checked.innerText()).trim()).toBe(String(value));
+      await settled(page);
+      await page.waitForFunction(() => !!document.activeElement?.closest('ion-alert'));
+      const checked = async () => ((await alert.locator('[aria-checked="true"]').allInnerTexts())[0] ?? '').trim();
+      for (let i = 0; i < 30; i++) {
+        const before = await checked();
+        if (before === String(value)) break;
+        await press('ArrowDown');
+        await expect.poll(checked).not.toBe(before);
+      }
+      expect(await checked()).toBe(String(value));
       await press('Tab', 2);
       expect(await focused(page)).toContain('OK');
       await press('Enter');

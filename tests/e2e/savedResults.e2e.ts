@@ -226,7 +226,7 @@ describe('the saved results in the device database', () => {
     await list.locator('[role="columnheader"] button', { hasText: 'Name' }).click();
     await expect.poll(() => labels(list)).toEqual(['Éclairage eve', 'Kjøkken januar', 'new year']);
     expect(await list.locator('[role="columnheader"][aria-sort="ascending"]').innerText()).toContain('Name');
-    const search = list.locator('ion-searchbar input');
+    const search = list.locator('.search-box input');
     await search.pressSequentially('KJOK');
     await expect.poll(() => labels(list)).toEqual(['Kjøkken januar']);
     await search.fill('zzz');
