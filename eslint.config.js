@@ -59,7 +59,11 @@ export default tseslint.config(
     rules: { 'vue/attribute-hyphenation': 'off' },
   },
   {
-    files: ['src/layouts/SlideOut/SlideOutLayout.vue', 'src/views/components/ScreenHeader.vue', 'src/views/calculator/LookupField.vue'],
+    // Web-component slots of Ionic's elements (slot="start", slot="label"), not Vue's old slot syntax.
+    files: [
+      'src/layouts/SlideOut/SlideOutLayout.vue', 'src/views/components/ScreenHeader.vue', 'src/views/calculator/LookupField.vue',
+      'src/views/calculator/NumberBox.vue', 'src/views/calculator/SelectField.vue', 'src/views/SaveCalculations.vue',
+    ],
     rules: { 'vue/no-deprecated-slot-attribute': 'off' },
   },
 );
