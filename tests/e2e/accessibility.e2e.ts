@@ -6,7 +6,7 @@ import { dictionaries, lookupFor } from '../../src/localization';
 import { calculatorRoutes } from '../../src/models/routes';
 import { audit, cutOff, settled, englishNames, focused, focusedField, screenOf, smallTargets, unnamed, type Audit } from './audit';
 import type { JourneyFixture } from './fixture';
-import { expectToast, newContext, shown, useBrowserAndServer, type Page } from './harness';
+import { expectToast, newContext, shown, useBrowserAndServer, type BrowserContext, type Page } from './harness';
 
 const env = useBrowserAndServer();
 
@@ -32,6 +32,15 @@ const languages = { 'en-GB': dictionaries.en, 'da-DK': dictionaries.da, 'fr-FR':
 const combos = (Object.keys(languages) as (keyof typeof languages)[]).flatMap((locale) =>
   (['light', 'dark'] as const).map((scheme) => [locale, scheme] as const),
 );
+
+/**
+ * Ionic without its transitions and fades: what the checks look at is the same, and a screen
+ * is ready at once. The keyboard journey keeps them, as a user has them.
+ */
+const withoutAnimations = (context: BrowserContext) =>
+  context.addInitScript(() => {
+    (window as unknown as { Ionic: unknown }).Ionic = { config: { animated: false } };
+  });
 
 const navigate = (page: Page, route: string, root = false) =>
   page.evaluate(
@@ -67,6 +76,7 @@ describe.concurrent('accessibility', () => {
   it.for(combos)('every screen in %s, %s: axe finds nothing serious, controls are named in the language and big enough, focus goes to the title', async ([locale, scheme], { expect }) => {
     const dict = languages[locale];
     const context = await newContext(env.browser, { locale });
+    await withoutAnimations(context);
     const page = await context.newPage();
     await page.emulateMedia({ colorScheme: scheme });
     await page.goto(env.server.url + '#/home');
@@ -227,6 +237,7 @@ describe.concurrent('accessibility', () => {
 
   it('cuts nothing off at 320 px wide with the text at 200 %', async ({ expect }) => {
     const context = await newContext(env.browser, { locale: 'fr-FR', viewport: { width: 320, height: 640 } });
+    await withoutAnimations(context);
     // As a browser's text-size setting does: the root font size doubled.
     await context.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('font-size', '200%'));
