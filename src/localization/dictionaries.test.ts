@@ -42,9 +42,7 @@ describe('dictionaries', () => {
     expect(expectedKeys.filter((k, i) => expectedKeys.indexOf(k) !== i)).toEqual([]);
   });
 
-/** Names that controls without a visible label are given for screen readers. */
-const accessKeys = ['access001'];
-const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys];
+  it.each(names)('"%s" holds exactly the keys of the shell and the calculators, the control words, the later keys and the screen-reader names', (name) => {
     const actual = Object.keys(dictionaries[name]);
     expect({ missing: expectedKeys.filter((k) => !actual.includes(k)), extra: actual.filter((k) => !expectedKeys.includes(k)) })
       .toEqual({ missing: [], extra: [] });

@@ -1,9 +1,8 @@
 import { describe, it } from 'vitest';
-import { calculatorLoaders } from '../../src/core/calculators/lazy';
 import { fieldsOf, optionLabel } from '../../src/core/define';
 import type { Inputs } from '../../src/core/types';
 import { dictionaries, lookupFor } from '../../src/localization';
-import { calculatorRoutes } from '../../src/models/routes';
+import { calculators } from '../../src/core/registry';
 import { audit, cutOff, settled, englishNames, focused, focusedField, screenOf, smallTargets, unnamed, type Audit } from './audit';
 import type { JourneyFixture } from './fixture';
 import { expectToast, newContext, shown, useBrowserAndServer, type BrowserContext, type Page } from './harness';
@@ -13,11 +12,13 @@ const env = useBrowserAndServer();
 // One fixture per calculator, in menu order.
 const fixtures = Object.values(import.meta.glob<JourneyFixture>('./fixtures/*.ts', { eager: true, import: 'default' }))
   .filter((f, i, all) => all.findIndex((g) => g.view === f.view) === i)
-  .sort((a, b) => calculatorRoutes.findIndex((r) => r.view === a.view) - calculatorRoutes.findIndex((r) => r.view === b.view));
+  .sort((a, b) => calculators.findIndex((c) => c.view === a.view) - calculators.findIndex((c) => c.view === b.view));
+
+const definitionOf = (view: string) => calculators.find((c) => c.view === view)!;
 
 /** A fixture's inputs as the input model holds them: option ids for choices, numbers as they are. */
-async function modelInputs(f: JourneyFixture): Promise<Inputs> {
-  const def = await calculatorLoaders[f.view]();
+function modelInputs(f: JourneyFixture): Inputs {
+  const def = definitionOf(f.view);
   const english = lookupFor('default');
   const inputs: Inputs = {};
   for (const [name, value] of Object.entries(f.inputs)) {
@@ -129,13 +130,13 @@ describe.concurrent('accessibility', () => {
         await modal.waitFor({ state: 'hidden' });
       }
 
-      const inputs = await modelInputs(f);
+      const inputs = modelInputs(f);
       await page.evaluate(([view, values]) => {
         const model = (window as unknown as { OrvaCalc: { globals: Record<string, Record<string, unknown>> } }).OrvaCalc.globals[`viewModel${view}`];
         Object.assign(model, values);
       }, [f.view, inputs] as const);
       await input.locator('form.calculator-form > .button-row > ion-button').last().click();
-      lastResults = calculatorRoutes.find((r) => r.view === f.view)!.resultsRoute;
+      lastResults = definitionOf(f.view).resultsRoute;
       const results = await shown(page, lastResults);
       await check(`${lastResults} (${f.view})`, screenOf(lastResults), lastResults);
       // The results are read out: a status region holds them once shown.
@@ -195,7 +196,7 @@ describe.concurrent('accessibility', () => {
     expect(await titleFocused(page, 'VoltageDrop')).toBeUndefined();
 
     const vd = fixtures.find((f) => f.view === 'VoltageDrop')!;
-    const def = await calculatorLoaders.VoltageDrop();
+    const def = definitionOf('VoltageDrop');
     for (const field of fieldsOf(def)) {
       await press('Tab');
       expect(await focusedField(page), 'the next stop is the next field').toBe(field.name);
@@ -274,13 +275,13 @@ describe.concurrent('accessibility', () => {
         await modal.locator('ion-header ion-button').first().click();
         await modal.waitFor({ state: 'hidden' });
       }
-      const inputs = await modelInputs(f);
+      const inputs = modelInputs(f);
       await page.evaluate(([view, values]) => {
         const model = (window as unknown as { OrvaCalc: { globals: Record<string, Record<string, unknown>> } }).OrvaCalc.globals[`viewModel${view}`];
         Object.assign(model, values);
       }, [f.view, inputs] as const);
       await input.locator('form.calculator-form > .button-row > ion-button').last().click();
-      const route = calculatorRoutes.find((r) => r.view === f.view)!.resultsRoute;
+      const route = definitionOf(f.view).resultsRoute;
       await shown(page, route);
       await check(route, screenOf(route));
     }
