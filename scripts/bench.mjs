@@ -1,11 +1,12 @@
 // The benchmark: builds the app, then measures the first screen's bytes, start-up time, one
-// voltage-drop calculation and the saved results (50,000 held; save, list and search with 10,000). Prints a report and
+// voltage-drop calculation, the saved results (50,000 held; save, list and search with 10,000) and `orvacalc batch` over
+// 10,000 CSV rows. Prints a report and
 // writes the same figures to .bench/results.json.
 //
 //   node scripts/bench.mjs                 build into a temporary folder, measure it, remove it
 //   node scripts/bench.mjs --no-build      measure the existing build in dist/
 //   node scripts/bench.mjs --dist=<dir>    build into (or, with --no-build, measure) that folder
-//   node scripts/bench.mjs --only=bytes,startup,calc,list,import
+//   node scripts/bench.mjs --only=bytes,startup,calc,list,import,batch
 //   node scripts/bench.mjs --check-budget  exit with 2 when the first screen is over budget
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch } from './bench/browser.mjs';
+import { measureBatch } from './bench/batch.mjs';
 import { measureBytes } from './bench/bytes.mjs';
 import { measureCalculation } from './bench/calculation.mjs';
 import { measureImport } from './bench/importBackup.mjs';
@@ -27,7 +29,10 @@ const TIMED_SAVES = 30;
 const CALC_BATCHES = 20;
 const CALC_CALLS = 10_000;
 const TIMEOUT_MS = 30_000;
-const SECTIONS = ['bytes', 'startup', 'calc', 'list', 'import'];
+const SECTIONS = ['bytes', 'startup', 'calc', 'list', 'import', 'batch'];
+const BATCH_ROWS = 10_000;
+const BATCH_RUNS = 5;
+const BATCH_TARGET_MS = 2000;
 const IMPORT_RUNS = 3;
 const IMPORT_RESULTS = 10_000;
 const IMPORT_TARGET_MS = 5000;
@@ -123,6 +128,12 @@ function reportImport(i) {
   say(`   ${i.rowsAfter.toLocaleString('en-US')} rows listed after it; "${i.message}"`);
 }
 
+function reportBatch(b) {
+  say(`6. orvacalc batch VoltageDrop over ${b.rows.toLocaleString('en-US')} CSV rows (${kb(b.fileBytes)} in, ${kb(b.outBytes)} out): process start to last row written`);
+  say(`   ${spread(b)}  target ${BATCH_TARGET_MS} ms: ${b.median <= BATCH_TARGET_MS ? 'PASS' : 'OVER'}`);
+  say(`   floor (orvacalc list: Node and the tool's modules, no rows): median ${ms(b.floor.median)}; ratio ${b.ratio.toFixed(1)}; ${b.perRowMicroseconds.toFixed(1)} µs per row above the floor`);
+}
+
 async function main() {
   const started = performance.now();
   const report = { date: new Date().toISOString(), node: process.version, build: where(dist) };
@@ -168,6 +179,7 @@ async function main() {
     await section('calc', () => measureCalculation(root, { batches: CALC_BATCHES, calls: CALC_CALLS }), reportCalculation);
     await section('list', inBrowser((b) => measureSavedResults(b, dist, root, { runs: LIST_RUNS, saves: TIMED_SAVES, timeout: TIMEOUT_MS })), reportList);
     await section('import', inBrowser((b) => measureImport(b, dist, root, { runs: IMPORT_RUNS, count: IMPORT_RESULTS, timeout: 60_000 })), reportImport);
+    await section('batch', () => measureBatch(root, { rows: BATCH_ROWS, runs: BATCH_RUNS, build }), reportBatch);
   } finally {
     await browser?.close();
   }

@@ -4,6 +4,7 @@ import type {
   CatalogEntry,
   ChoiceField,
   Field,
+  FieldSet,
   Inputs,
   LineValue,
   Lookup,
@@ -14,9 +15,14 @@ import type {
 } from './types';
 import { valueText } from './numbers';
 
+const fieldLists = new WeakMap<readonly FieldSet[], readonly Field[]>();
+
 /** Every field of a definition, in screen order. */
-export function fieldsOf(def: Pick<CalculatorDefinition, 'fieldSets'>): Field[] {
-  return def.fieldSets.flatMap((s) => [...s.fields]);
+export function fieldsOf(def: Pick<CalculatorDefinition, 'fieldSets'>): readonly Field[] {
+  // Worked out once per list of field sets: saved lines and checks look fields up many times.
+  let fields = fieldLists.get(def.fieldSets);
+  if (!fields) fieldLists.set(def.fieldSets, (fields = def.fieldSets.flatMap((s) => [...s.fields])));
+  return fields;
 }
 
 /** The field of that name; throws on a name the definition does not have (a programming error). */

@@ -64,14 +64,6 @@ function problemOf(view: string, field: Field, reason: InputReason, value: unkno
   return { view, field: field.name, reason, message };
 }
 
-const fieldLists = new WeakMap<CalculatorDefinition, readonly Field[]>();
-/** A definition's fields in screen order, worked out once. */
-function fieldList(def: CalculatorDefinition): readonly Field[] {
-  let fields = fieldLists.get(def);
-  if (!fields) fieldLists.set(def, (fields = fieldsOf(def)));
-  return fields;
-}
-
 /** The problem with one given value, and the value the calculation takes (unset when none). */
 function readValue(field: Field, given: unknown): { value: number | undefined; reason?: InputReason } {
   if (given === undefined || given === null || (typeof given === 'string' && given.trim() === '')) {
@@ -101,7 +93,7 @@ export function checkInputs(
   const source = given ?? {};
   const inputs: Inputs = {};
   const problems: InputProblem[] = [];
-  for (const field of fieldList(def)) {
+  for (const field of fieldsOf(def)) {
     const raw = Object.prototype.hasOwnProperty.call(source, field.name) ? source[field.name] : undefined;
     const { value, reason } = readValue(field, raw);
     inputs[field.name] = value;
@@ -110,7 +102,7 @@ export function checkInputs(
   const refused = new Set(problems.map((p) => p.field));
   let rest = inputs;
   for (let check = firstMissing(def, rest); check; check = firstMissing(def, rest)) {
-    const field = fieldList(def).find((f) => f.name === check!.field)!;
+    const field = fieldsOf(def).find((f) => f.name === check!.field)!;
     if (!refused.has(field.name)) problems.push(problemOf(def.view, field, 'missing', undefined, t));
     // Look further as if it were given, so that every missing input is listed once.
     rest = { ...rest, [field.name]: field.kind === 'number' ? field.min : field.list.options[0]?.id };

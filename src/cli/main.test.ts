@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { buildCableData, calculate, calculators, checkedInputs } from '../core';
+import { lookupFor } from '../localization';
+import { run } from './main';
+
+/** Runs the tool in-process; stdin, files and the PDF stay in memory. */
+async function orvacalc(args: string[], files: Record<string, string> = {}, stdin = '') {
+  let out = '';
+  let err = '';
+  const written: Record<string, Uint8Array> = {};
+  const status = await run(args, {
+    out: (text) => (out += text),
+    err: (text) => (err += text),
+    readStdin: async () => stdin,
+    readFile: async (path) => {
+      if (!(path in files)) throw new Error(`ENOENT: no such file, open '${path}'`);
+      return Buffer.from(files[path]);
+    },
+    writeFile: async (path, bytes) => {
+      written[path] = bytes;
+    },
+  });
+  return { status, out, err, written };
+}
+
+const vd = ['Type=1', 'Circuit=3', 'Section=2', 'ParallelCores=1', 'CableType=1', 'CableMounting=1', 'Insulator=2'];
+
+describe('orvacalc', () => {
+  it('lists every calculator with its title', async () => {
+    const { status, out } = await orvacalc(['list', '--lang', 'da']);
+    expect(status).toBe(0);
+    const t = lookupFor('da');
+    expect(out.trimEnd().split('\n').map((l) => l.split(/\s{2,}/))).toEqual(calculators.map((c) => [c.view, t(c.catalog.menuTitle)]));
+  });
+
+  it("describes a calculator's inputs: name, label, unit, bounds or options, default", async () => {
+    const { status, out } = await orvacalc(['VoltageDrop', '--help']);
+    expect(status).toBe(0);
+    expect(out).toMatch(/^ {2}RatedVoltage +Rated Voltage \(V\): number from 12 to 1000 V; default 400$/m);
+    expect(out).toMatch(/^ {2}Type +Type: one of 1 = Copper, 2 = Aluminium; required$/m);
+    expect(out).toMatch(/^ {2}CosPhi +Cosine Phi: number from 0.2 to 1, no unit; default 0.8$/m);
+    expect((await orvacalc(['EarthLeakage', '--help'])).out).toMatch(/OtherGroundResistivity .*Ω·m; default 50/);
+  });
+
+  it('prints the visible saved lines as "Name : value", a decimal comma read, the defaults taken', async () => {
+    const { status, out, err } = await orvacalc(['VoltageDrop', ...vd, 'CosPhi=0,8', 'Length=25']);
+    expect({ status, err }).toEqual({ status: 0, err: '' });
+    const inputs = checkedInputs('VoltageDrop', { Type: 1, Circuit: 3, Section: 2, ParallelCores: 1, CableType: 1, CableMounting: 1, Insulator: 2 });
+    const lines = buildCableData('VoltageDrop', inputs, calculate('VoltageDrop', inputs));
+    expect(out).toBe(lines.filter((l) => l.Visible).map((l) => `${l.Name} : ${l.Value}\n`).join(''));
+    expect(out).toContain('Phase/Phase : 3.1V / 0.77%\n');
+  });
+
+  it('prints {inputs, results, lines} as JSON in the chosen language', async () => {
+    const { status, out } = await orvacalc(['IKMax', 'Type=1', 'Section=9', 'Circuit=1', 'ParallelCores=1', 'CableType=2', 'CableMounting=3', 'Length=100', '--json', '--lang', 'fr']);
+    expect(status).toBe(0);
+    const json = JSON.parse(out);
+    const inputs = { Type: 1, RatedVoltage: 400, Section: 9, Circuit: 1, ParallelCores: 1, Length: 100, CableType: 2, CableMounting: 3, UpstreamResistance: 0, UpstreamReactance: 0 };
+    expect(json.inputs).toEqual(inputs);
+    expect(json.results).toEqual(calculate('IKMax', inputs, 'fr'));
+    expect(json.lines).toEqual(buildCableData('IKMax', inputs, json.results, 'fr'));
+    expect(json.results.IccMax).toBe(5.112);
+  });
+
+  it.each([
+    ['missing', ['VoltageDrop', 'Type=1'], 'Circuit'],
+    ['not-a-number', ['VoltageDrop', ...vd, 'Length=far'], 'Length'],
+    ['below-min', ['VoltageDrop', ...vd, 'CosPhi=-5'], 'CosPhi'],
+    ['above-max', ['VoltageDrop', ...vd, 'RatedVoltage=1000,5'], 'RatedVoltage'],
+    ['unknown-option', ['VoltageDrop', ...vd.filter((a) => !a.startsWith('Circuit=')), 'Circuit=6'], 'Circuit'],
+  ])('refuses %s input with status 2 and the message naming the field', async (reason, args, field) => {
+    const { status, out, err } = await orvacalc(args);
+    expect({ status, out }).toEqual({ status: 2, out: '' });
+    let message = '';
+    try {
+      calculate(args[0], Object.fromEntries(args.slice(1).map((a) => a.split('='))));
+    } catch (e) {
+      expect((e as { reason: string }).reason).toBe(reason);
+      message = (e as Error).message;
+    }
+    expect(err).toBe(`${message}\n`);
+    expect(err).toContain(`VoltageDrop ${field} `);
+  });
+
+  it.each([
+    ['an unknown calculator', ['Voltage'], '"Voltage" is not a calculator'],
+    ['an unknown input', ['VoltageDrop', 'Lenght=5'], 'VoltageDrop has no input "Lenght"'],
+    ['an input given twice', ['VoltageDrop', 'Type=1', 'Type=2'], 'VoltageDrop Type is given twice'],
+    ['an argument that is no Name=value', ['VoltageDrop', 'Type'], '"Type" is not Name=value'],
+    ['an unknown language', ['list', '--lang', 'de'], '--lang takes da, en, fr'],
+    ['an unknown option', ['list', '--verbose'], "Unknown option '--verbose'"],
+    ['a missing file', ['batch', 'VoltageDrop', 'none.csv'], 'Cannot read none.csv'],
+    ['a report without --out', ['report', 'backup.json'], 'report needs a backup file and --out'],
+  ])('refuses %s with status 2', async (_, args, message) => {
+    const { status, err } = await orvacalc(args);
+    expect(status).toBe(2);
+    expect(err).toContain(message);
+  });
+
+  it('runs a batch from a file or stdin; a refused row sets status 1 and says so', async () => {
+    const csv = 'InputVoltage,OutputVoltage\n20000,410\n20000,0\n';
+    const fromFile = await orvacalc(['batch', 'ZTransfer', 'z.csv'], { 'z.csv': csv });
+    const fromStdin = await orvacalc(['batch', 'ZTransfer'], {}, csv);
+    expect(fromFile.out).toBe(fromStdin.out);
+    expect(fromFile.status).toBe(1);
+    expect(fromFile.err).toBe('1 of 2 rows refused: see the error column\n');
+    expect((await orvacalc(['batch', 'ZTransfer'], {}, 'IR\n5\n')).status).toBe(0);
+  });
+
+  it('shows its usage, with status 2 when no command is given', async () => {
+    expect(await orvacalc([])).toMatchObject({ status: 2 });
+    const { status, out } = await orvacalc(['--help']);
+    expect(status).toBe(0);
+    expect(out).toContain('orvacalc batch <Calculator> [file.csv]');
+  });
+});

@@ -1,0 +1,172 @@
+import { parseArgs } from 'node:util';
+import {
+  allowedValues,
+  buildCableData,
+  calculate,
+  calculators,
+  checkedInputs,
+  InputError,
+  valueText,
+  type CalculatorDefinition,
+} from '../core';
+import { fieldsOf } from '../core/define';
+import { lookupFor } from '../localization';
+import { runBatch } from './batch';
+import { EXIT, USAGE, UsageError } from './usage';
+
+/** What the tool reads and writes; the entry script gives Node's, tests their own. */
+export interface CliIo {
+  out(text: string): void;
+  err(text: string): void;
+  readStdin(): Promise<string>;
+  readFile(path: string): Promise<Buffer>;
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+const LANGUAGES = ['da', 'en', 'fr'] as const;
+
+function definitionOf(view: string): CalculatorDefinition {
+  const def = calculators.find((c) => c.view === view);
+  if (!def) throw new UsageError(`"${view}" is not a calculator: give one of ${calculators.map((c) => c.view).join(', ')}`);
+  return def;
+}
+
+/** The calculators, one per line: name and menu title. */
+function list(dictionary: string): string {
+  const t = lookupFor(dictionary);
+  const width = Math.max(...calculators.map((c) => c.view.length));
+  return calculators.map((c) => `${c.view.padEnd(width)}  ${t(c.catalog.menuTitle)}\n`).join('');
+}
+
+/** A calculator's inputs: name, label, unit, bounds or options, default. */
+function help(def: CalculatorDefinition, dictionary: string): string {
+  const t = lookupFor(dictionary);
+  const required = new Set(def.checks.filter((c) => !c.when).map((c) => c.field));
+  const sometimes = new Set(def.checks.filter((c) => c.when).map((c) => c.field));
+  const fields = fieldsOf(def);
+  const width = Math.max(...fields.map((f) => f.name.length));
+  let text = `${def.view}: ${t(def.catalog.menuTitle)} (${t(def.title)})\nInputs, in screen order, given as Name=value:\n`;
+  for (const f of fields) {
+    const kind =
+      f.kind === 'number'
+        ? `number ${allowedValues(f, t)}${f.unit ? '' : ', no unit'}`
+        : `one of ${allowedValues(f, t)}`;
+    const need =
+      f.default !== undefined
+        ? `default ${valueText(f.default)}`
+        : required.has(f.name)
+          ? 'required'
+          : sometimes.has(f.name)
+            ? 'required in some cases'
+            : 'optional';
+    text += `  ${f.name.padEnd(width)}  ${t(f.label)}: ${kind}; ${need}\n`;
+  }
+  return text;
+}
+
+/** One calculation from Name=value arguments. */
+function single(def: CalculatorDefinition, pairs: readonly string[], dictionary: string, json: boolean): string {
+  const names = fieldsOf(def).map((f) => f.name);
+  const given: Record<string, string> = {};
+  for (const pair of pairs) {
+    const at = pair.indexOf('=');
+    if (at <= 0) throw new UsageError(`"${pair}" is not Name=value (see orvacalc ${def.view} --help)`);
+    const name = pair.slice(0, at);
+    if (!names.includes(name)) throw new UsageError(`${def.view} has no input "${name}": its inputs are ${names.join(', ')}`);
+    if (name in given) throw new UsageError(`${def.view} ${name} is given twice`);
+    given[name] = pair.slice(at + 1);
+  }
+  const inputs = checkedInputs(def.view, given);
+  const results = calculate(def.view, inputs, dictionary);
+  const lines = buildCableData(def.view, inputs, results, dictionary);
+  if (json) {
+    const all = Object.fromEntries(names.map((n) => [n, inputs[n] ?? null]));
+    return `${JSON.stringify({ inputs: all, results, lines }, null, 2)}\n`;
+  }
+  return lines
+    .filter((l) => l.Visible)
+    .map((l) => `${l.Name} : ${valueText(l.Value)}\n`)
+    .join('');
+}
+
+/** A file the tool cannot read or write is the user's to fix: a refusal, not a failure. */
+async function fileWork<T>(what: string, path: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    throw new UsageError(`Cannot ${what} ${path}: ${(e as Error).message}`);
+  }
+}
+
+/** Runs the tool with the arguments after "orvacalc"; gives the exit status. */
+export async function run(args: readonly string[], io: CliIo): Promise<number> {
+  try {
+    let parsed;
+    try {
+      parsed = parseArgs({
+        args: [...args],
+        allowPositionals: true,
+        options: {
+          lang: { type: 'string' },
+          json: { type: 'boolean' },
+          help: { type: 'boolean', short: 'h' },
+          out: { type: 'string' },
+        },
+      });
+    } catch (e) {
+      throw new UsageError((e as Error).message);
+    }
+    const { values, positionals } = parsed;
+    const lang = values.lang;
+    if (lang !== undefined && !(LANGUAGES as readonly string[]).includes(lang)) {
+      throw new UsageError(`--lang takes ${LANGUAGES.join(', ')}, not "${lang}"`);
+    }
+    const dictionary = lang ?? 'default';
+    const [command, ...rest] = positionals;
+    if (command === undefined) {
+      io.out(USAGE);
+      return values.help ? EXIT.ok : EXIT.badInput;
+    }
+    if (command === 'list') {
+      io.out(list(dictionary));
+      return EXIT.ok;
+    }
+    if (command === 'batch') {
+      const [view, file, ...extra] = rest;
+      if (view === undefined) throw new UsageError('batch needs a calculator: orvacalc batch <Calculator> [file.csv]');
+      if (extra.length > 0) throw new UsageError(`batch takes one file, not ${[file, ...extra].join(' ')}`);
+      definitionOf(view);
+      const text = file === undefined ? await io.readStdin() : (await fileWork('read', file, () => io.readFile(file))).toString('utf8');
+      const result = runBatch(view, text, dictionary);
+      io.out(result.csv);
+      if (result.refused > 0) io.err(`${result.refused} of ${result.rows} rows refused: see the error column\n`);
+      return result.refused > 0 ? EXIT.refusedRows : EXIT.ok;
+    }
+    if (command === 'report') {
+      const [backup, ...extra] = rest;
+      if (backup === undefined || values.out === undefined || extra.length > 0) {
+        throw new UsageError('report needs a backup file and --out: orvacalc report <backup.json> --out <file.pdf>');
+      }
+      const out = values.out;
+      // The PDF code and its font load only for a report.
+      const { runReport } = await import('./report');
+      const summary = await runReport(await fileWork('read', backup, () => io.readFile(backup)), dictionary);
+      await fileWork('write', out, () => io.writeFile(out, summary.pdf));
+      io.err(summary.message);
+      return EXIT.ok;
+    }
+    const def = definitionOf(command);
+    if (values.help) {
+      io.out(help(def, dictionary));
+      return EXIT.ok;
+    }
+    io.out(single(def, rest, dictionary, values.json === true));
+    return EXIT.ok;
+  } catch (e) {
+    if (e instanceof InputError || e instanceof UsageError) {
+      io.err(`${e.message}\n`);
+      return EXIT.badInput;
+    }
+    throw e;
+  }
+}

@@ -1,0 +1,25 @@
+/** A command or input that the tool refuses: its message goes to stderr and the exit status is 2. */
+export class UsageError extends Error {
+  override name = 'UsageError';
+}
+
+/** The exit statuses of the tool. */
+export const EXIT = { ok: 0, refusedRows: 1, failed: 1, badInput: 2 } as const;
+
+export const USAGE = `orvacalc: the OrvaCalc calculators from the command line.
+
+  orvacalc list [--lang da|en|fr]
+      each calculator's name and title
+  orvacalc <Calculator> --help [--lang …]
+      its inputs: name, label, unit, bounds or options, default
+  orvacalc <Calculator> Name=value … [--lang …] [--json]
+      the result as the saved lines "Name : value"; --json prints {inputs, results, lines}
+  orvacalc batch <Calculator> [file.csv] [--lang …]
+      one calculation per row of a CSV file (or stdin) whose header names the inputs
+  orvacalc report <backup.json> --out <file.pdf> [--lang …]
+      the PDF report of the saved results of a backup file
+
+A number may be written with a decimal comma ("0,8"); an input left out takes the screen's
+default. Exit status: 0 done, 2 refused input or command, 1 a batch with refused rows.
+`;
+

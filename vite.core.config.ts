@@ -1,0 +1,26 @@
+import { defineConfig } from 'vite';
+
+// The core as a package for Node (`orvacalc/core`) and the command-line tool, as ES modules:
+// dist-core/index.js and dist-core/cli.js, their dependencies left to node_modules. The type
+// declarations come from tsconfig.core.json.
+export default defineConfig({
+  publicDir: false,
+  build: {
+    ssr: true,
+    outDir: 'dist-core',
+    emptyOutDir: true,
+    target: 'node20',
+    minify: false,
+    sourcemap: true,
+    rollupOptions: {
+      input: { index: 'src/core/index.ts', cli: 'src/cli/orvacalc.ts' },
+      // The package exports exactly the core's API; what the tool shares with it goes to a chunk.
+      preserveEntrySignatures: 'strict',
+      output: { format: 'es', entryFileNames: '[name].js', chunkFileNames: 'chunks/[name]-[hash].js' },
+      // Node loads every calculator at once: each file's own loader stays a plain import of itself.
+      onwarn(warning, warn) {
+        if (warning.code !== 'INEFFECTIVE_DYNAMIC_IMPORT') warn(warning);
+      },
+    },
+  },
+});
