@@ -44,13 +44,14 @@ export default tseslint.config(
     rules: { 'vue/multi-word-component-names': 'off' },
   },
   {
-    // The slogan and the about text are markup from our own dictionaries.
-    files: ['src/views/Home.vue', 'src/views/About.vue'],
+    // The slogan and the about text are markup from our own dictionaries; the home list's icons
+    // are the SVGs of ionicons, bundled with the application.
+    files: ['src/views/Home.vue', 'src/views/About.vue', 'src/views/home/CalculatorList.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
   {
     // A field control edits the screen model it is given: the model is a reactive object, not a copy.
-    files: ['src/views/calculator/SelectField.vue', 'src/views/calculator/LookupField.vue'],
+    files: ['src/views/calculator/SelectField.vue', 'src/views/calculator/LookupField.vue', 'src/views/home/CalculatorList.vue'],
     rules: { 'vue/no-mutating-props': 'off' },
   },
   {

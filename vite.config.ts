@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -11,8 +12,12 @@ const ionicComponents = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 // elements, defined by those screens, so that their code stays out of the first screen's chunk.
 export const lazyIonicElements = new Set(['ion-select', 'ion-select-option', 'ion-input', 'ion-modal', 'ion-searchbar', 'ion-loading']);
 
+/** ionicons' folder of SVG files, which its package does not export: the home list reads its icons there. */
+export const ioniconsSvg = fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url));
+
 export default defineConfig({
   base: './',
+  resolve: { alias: { 'ionicons-svg': ioniconsSvg } },
   plugins: [
     calculatorCatalog(),
     {

@@ -29,7 +29,9 @@ const laterKeys = ['data405', 'numberBox001', 'numberBox002', 'numberBox003', 'r
 const exportKeys = [...span('report', 1, 5), ...span('share', 1, 3), ...span('backup', 1, 15)];
 /** Names that controls without a visible label are given for screen readers. */
 const accessKeys = ['access001'];
-const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys];
+/** The home screen's calculator list: group headings, search, recent, favourites. */
+const homeKeys = span('home', 1, 8);
+const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;
 const english = dictionaries.default;
@@ -42,7 +44,7 @@ describe('dictionaries', () => {
     expect(expectedKeys.filter((k, i) => expectedKeys.indexOf(k) !== i)).toEqual([]);
   });
 
-  it.each(names)('"%s" holds exactly the keys of the shell and the calculators, the control words, the later keys and the screen-reader names', (name) => {
+  it.each(names)('"%s" holds exactly the keys of the shell and the calculators, the control words, the later keys, the screen-reader names and the home list', (name) => {
     const actual = Object.keys(dictionaries[name]);
     expect({ missing: expectedKeys.filter((k) => !actual.includes(k)), extra: actual.filter((k) => !expectedKeys.includes(k)) })
       .toEqual({ missing: [], extra: [] });

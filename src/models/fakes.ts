@@ -1,5 +1,6 @@
 import { keyValueResultsStore } from '../platform/localResults';
 import { MemoryStorage } from '../platform/memoryStore';
+import { storagePicks } from '../platform/picks';
 import type { OutboundPorts, OutFile, Ports, ResultsStore, ShareData, ToastKind } from '../platform/ports';
 
 /**
@@ -32,8 +33,10 @@ export function fakePorts(opts: { now?: Date; quota?: number; confirm?: boolean;
     writeBatch: held(inner.writeBatch),
     onChange: inner.onChange,
   };
+  const picks = new MemoryStorage();
   const ports: Ports = {
     store,
+    picks: storagePicks(picks),
     toast: { show: (message, kind, durationMs) => toasts.push({ message, kind, durationMs }) },
     nav: { navigate: (route, o) => routes.push({ route, root: o?.root === true }) },
     clock: { now: () => state.now },
@@ -47,7 +50,7 @@ export function fakePorts(opts: { now?: Date; quota?: number; confirm?: boolean;
     gate = undefined;
     open?.();
   };
-  return { ports, store, storage, toasts, routes, opened, state, hold, release };
+  return { ports, store, storage, picks, toasts, routes, opened, state, hold, release };
 }
 
 /**

@@ -1,17 +1,24 @@
 import { reactive } from 'vue';
+import type { CatalogEntry } from '../core/types';
 import type { AppContext } from './context';
+import { createHomeListModel, type HomeListModel } from './homeList';
 
 export interface HomeModel {
   StoredDataExists: boolean;
+  /** The calculators listed below the buttons. */
+  readonly calculators: HomeListModel;
   OpenCalculations(): void;
   viewShown(): Promise<void>;
 }
 
 /** Builds the home screen model. */
-export function createHomeModel(ctx: AppContext): HomeModel {
+export function createHomeModel(ctx: AppContext, catalog: readonly CatalogEntry[]): HomeModel {
+  const calculators = createHomeListModel({ t: ctx.t, picks: ctx.ports.picks, nav: ctx.ports.nav }, catalog);
   const model: HomeModel = reactive({
     StoredDataExists: false,
+    calculators,
     async viewShown() {
+      calculators.refresh();
       // No input screen shown from now on loads a stored record unless a saved result sets the flag again.
       const list = ctx.globals.viewModelSavedCableResults;
       if (list) list.setCableData = false;

@@ -6,6 +6,7 @@ import { createSavedListModel, createStoredInfoModel } from './browser';
 import { createInputModel, createResultsModel } from './calculator';
 import type { AppContext, Globals, RouteParams } from './context';
 import { createHomeModel } from './home';
+import { recordUse } from './homeList';
 import { buildConfig, type AppConfig } from './routes';
 import { createSaveModel } from './save';
 import { tellWhereResultsLive } from './storeNotice';
@@ -44,7 +45,7 @@ export function createOrvaCalc(
   const byResultsRoute = new Map<string, CalculatorDefinition>();
   const byView = new Map<string, CalculatorDefinition>();
   const factories: Record<string, ScreenFactory> = {
-    home: () => createHomeModel(ctx),
+    home: () => createHomeModel(ctx, catalog.entries),
     SaveCalculations: () => createSaveModel(ctx),
     StoredCableData: () => createSavedListModel(ctx),
     StoredCableInfo: () => createStoredInfoModel(ctx, knownViews),
@@ -62,7 +63,11 @@ export function createOrvaCalc(
       byView.set(def.view, def);
       byResultsRoute.set(def.resultsRoute, def);
       const [resultsView] = def.resultsRoute.split('/');
-      factories[def.view] = (params) => createInputModel(def, params, ctx);
+      factories[def.view] = (params) => {
+        // Opened from the home list, the menu or a saved result: the calculator counts as used.
+        recordUse(ports.picks, def.view);
+        return createInputModel(def, params, ctx);
+      };
       factories[resultsView] = (params) =>
         createResultsModel(
           (calcType) => byResultsRoute.get(calcType ? `${resultsView}/${calcType}` : resultsView),

@@ -1,4 +1,5 @@
 import type { RecordState } from '../core/records';
+import type { HomePicks } from './picks';
 
 /** What the device gives the screen models. Tests pass fakes. */
 
@@ -135,6 +136,8 @@ export interface Ports {
   clock: Clock;
   confirm: Confirmer;
   external: ExternalHandler;
+  /** The home screen's recent calculators and favourites. */
+  picks: HomePicks;
 }
 
 /** A file the application hands out: a backup or a report. */

@@ -1,5 +1,6 @@
 import { toastController } from '@ionic/vue';
 import type { Navigation, Ports } from './ports';
+import { deviceStorage, storagePicks } from './picks';
 import { browserResultsStore } from './storage';
 
 /** Holds the navigation until the router is ready; routes are view names with an optional "/id". */
@@ -19,6 +20,7 @@ export class DeferredNavigation implements Navigation {
 export function webPorts(nav: Navigation): Ports {
   return {
     store: browserResultsStore(),
+    picks: storagePicks(deviceStorage()),
     nav,
     clock: { now: () => new Date() },
     toast: {

@@ -168,6 +168,13 @@ describe.concurrent('accessibility', () => {
     await navigate(page, 'about');
     await shown(page, 'about');
     await check('about', screenOf('about'), 'about');
+    // Home again, now with recent calculators and a favourite.
+    await navigate(page, 'home', true);
+    home = await shown(page, 'home');
+    await home.locator('.calc-star').first().click();
+    await home.locator('[data-home-group="favourites"]').waitFor();
+    // The star keeps the focus it was given by the tap.
+    await check('home with recent and favourites', screenOf('home'));
 
     console.log(`${locale} ${scheme}: ${screens.length} screens and overlays checked, ${Object.keys(report).length} with problems`);
     expect(report).toEqual({});
@@ -301,6 +308,11 @@ describe.concurrent('accessibility', () => {
     await navigate(page, 'about');
     await shown(page, 'about');
     await check('about', screenOf('about'));
+    await navigate(page, 'home', true);
+    const home = await shown(page, 'home');
+    await home.locator('.calc-star').first().click();
+    await home.locator('[data-home-group="favourites"]').waitFor();
+    await check('home with recent and favourites', screenOf('home'));
     expect(report).toEqual({});
     await context.close();
   });
