@@ -62,7 +62,7 @@ export default tseslint.config(
   {
     // Web-component slots of Ionic's elements (slot="start", slot="label"), not Vue's old slot syntax.
     files: [
-      'src/layouts/SlideOut/SlideOutLayout.vue', 'src/views/components/ScreenHeader.vue', 'src/views/calculator/LookupField.vue',
+      'src/layouts/SlideOut/MenuList.vue', 'src/views/components/AppHeader.vue', 'src/views/calculator/LookupField.vue',
       'src/views/calculator/NumberBox.vue', 'src/views/calculator/SelectField.vue', 'src/views/SaveCalculations.vue',
     ],
     rules: { 'vue/no-deprecated-slot-attribute': 'off' },

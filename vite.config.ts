@@ -3,14 +3,22 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { calculatorCatalog } from './scripts/catalogPlugin.mjs';
-
-// Ionic's component modules do not declare themselves free of side effects, so without this a
-// build keeps every component, used or not.
-const ionicComponents = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+import { ionicTreeShaking, startUpCodeSplitting } from './scripts/ionicTreeShaking.mjs';
+import { startPage } from './scripts/startPage.ts';
 
 // Controls that only calculator and save screens use are written as Ionic's own custom
 // elements, defined by those screens, so that their code stays out of the first screen's chunk.
-export const lazyIonicElements = new Set(['ion-select', 'ion-select-option', 'ion-input', 'ion-modal', 'ion-searchbar', 'ion-loading']);
+export const lazyIonicElements = new Set(['ion-select', 'ion-select-option', 'ion-input', 'ion-modal', 'ion-searchbar', 'ion-loading', 'ion-back-button']);
+
+// Large parts that few users ever open stay out of the service worker's precache and are kept at
+// their first use instead (the names below are the agreement with the code that loads them):
+// - the PDF report's code, the chunk "assets/pdfReport-<hash>.js" (src/core/report/pdfReport.ts),
+//   and font files (its font) - src/platform/outbound.ts also fills the same cache when idle;
+// - any other module named "<name>.rare.ts" that is only loaded with import(): it becomes the
+//   chunk "assets/<name>.rare-<hash>.js". Name a large, rarely used module so, and this rule covers it.
+const RARE_PARTS_GLOBS = ['**/pdfReport-*.js', '**/*.rare-*.js', '**/*.{ttf,otf,woff,woff2}'];
+const RARE_PARTS_PATTERN = /\/assets\/(?:pdfReport-[\w-]+\.js|[^/]+\.rare-[\w-]+\.js|[^/]+\.(?:ttf|otf|woff2?))$/;
+const RARE_PARTS_CACHE = 'orvacalc-report';
 
 /** ionicons' folder of SVG files, which its package does not export: the home list reads its icons there. */
 export const ioniconsSvg = fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url));
@@ -20,19 +28,14 @@ export default defineConfig({
   resolve: { alias: { 'ionicons-svg': ioniconsSvg } },
   plugins: [
     calculatorCatalog(),
-    {
-      name: 'ionic-components-without-side-effects',
-      enforce: 'pre',
-      transform(code, id) {
-        if (ionicComponents.test(id)) return { code, map: null, moduleSideEffects: false };
-        return undefined;
-      },
-    },
+    ...ionicTreeShaking(),
+    startPage(),
     vue({ template: { compilerOptions: { isCustomElement: (tag) => lazyIonicElements.has(tag) } } }),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the user reloads (src/platform/offline.ts).
+      registerType: 'prompt',
       injectRegister: null,
-      includeAssets: ['images/*.svg', 'res/*.png', 'res/*.svg'],
+      includeAssets: ['images/*.svg', 'res/*.svg'],
       manifest: {
         name: 'OrvaCalc',
         short_name: 'OrvaCalc',
@@ -49,20 +52,25 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-        // The PDF code and the report's font are no part of a first visit: they are fetched when a
-        // report is asked for (or when the device is idle on a screen that offers one) and kept
-        // from then on, for reports with no network.
-        globIgnores: ['**/pdfReport-*.js'],
-        runtimeCaching: [
-          {
-            urlPattern: /\/assets\/(?:pdfReport-[\w-]+\.js|DejaVuSans-[\w-]+\.ttf)$/,
-            handler: 'CacheFirst',
-            options: { cacheName: 'orvacalc-report', expiration: { maxEntries: 4 } },
-          },
-        ],
+        // The shell, every calculator and screen, the four dictionaries (the device's language
+        // may change while there is no network), the pictures. Not the install icons: the
+        // browser fetches those itself when the app is installed.
+        globPatterns: ['**/*.{js,css,html,svg,webmanifest}'],
+        globIgnores: RARE_PARTS_GLOBS,
         navigateFallback: 'index.html',
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The first visit's page is served by the worker as soon as it is installed, so that
+        // the screens it opens next come from the cache. An update never claims: it waits.
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            urlPattern: RARE_PARTS_PATTERN,
+            handler: 'CacheFirst',
+            options: { cacheName: RARE_PARTS_CACHE, expiration: { maxEntries: 16 } },
+          },
+        ],
       },
     }),
   ],
@@ -70,5 +78,12 @@ export default defineConfig({
     target: 'es2022',
     // The PDF code (pdf-lib and its font engine) is one chunk of about 1.1 MB, loaded only for a report.
     chunkSizeWarningLimit: 1200,
+    // Every browser this build runs in knows module preloads.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: startUpCodeSplitting,
+      },
+    },
   },
 });

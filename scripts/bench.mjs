@@ -1,13 +1,15 @@
-// The benchmark: builds the app, then measures the first screen's bytes, start-up time, one
-// voltage-drop calculation, the saved results (50,000 held; save, list and search with 10,000) and `orvacalc batch` over
-// 10,000 CSV rows. Prints a report and
-// writes the same figures to .bench/results.json.
+// The benchmark: builds the app, then measures the build's bytes, what a phone pays at start-up
+// against a blank page and a minimal Ionic Vue app built in the same run, the first visit, the
+// Lighthouse mobile score, one voltage-drop calculation, the saved results (50,000 held; save,
+// list and search with 10,000), a backup import and `orvacalc batch` over 10,000 CSV rows.
+// Prints a report with the targets and writes the same figures to .bench/results.json.
 //
 //   node scripts/bench.mjs                 build into a temporary folder, measure it, remove it
 //   node scripts/bench.mjs --no-build      measure the existing build in dist/
 //   node scripts/bench.mjs --dist=<dir>    build into (or, with --no-build, measure) that folder
-//   node scripts/bench.mjs --only=bytes,startup,calc,list,import,batch
-//   node scripts/bench.mjs --check-budget  exit with 2 when the first screen is over budget
+//   node scripts/bench.mjs --only=bytes,startup,firstvisit,lighthouse,calc,list,import,batch
+//   node scripts/bench.mjs --runs=<n>      start-up runs per page and CPU rate (default 9)
+//   node scripts/bench.mjs --check-budget  exit with 2 when a byte target is missed
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,19 +19,31 @@ import { launch } from './bench/browser.mjs';
 import { measureBatch } from './bench/batch.mjs';
 import { measureBytes } from './bench/bytes.mjs';
 import { measureCalculation } from './bench/calculation.mjs';
+import { measureFirstVisit } from './bench/firstVisit.mjs';
+import { buildMinimalIonic, writeBlankPage } from './bench/floors.mjs';
 import { measureImport } from './bench/importBackup.mjs';
+import { measureLighthouse } from './bench/lighthouse.mjs';
 import { measureReportAssets } from './bench/reportAssets.mjs';
 import { measureSavedResults, reportSavedResults } from './bench/savedResults.mjs';
 import { measureStartup } from './bench/startup.mjs';
 
-const BUDGET_BYTES = 150 * 1024; // gzipped JS + CSS of the first screen
-const STARTUP_RUNS = 15;
+// The start-up targets: ratios to the floors measured in the same run.
+const TARGETS = {
+  homeBytesToIonic: 1.1,
+  fcpToBlank: 1.5,
+  usableToIonic: 1.3,
+  lighthouse: 95,
+  firstVisitBytes: 200 * 1024,
+};
+const STARTUP_RUNS = 9;
+const CPU_RATES = [1, 4];
+const LIGHTHOUSE_RUNS = 3;
 const LIST_RUNS = 7;
 const TIMED_SAVES = 30;
 const CALC_BATCHES = 20;
 const CALC_CALLS = 10_000;
 const TIMEOUT_MS = 30_000;
-const SECTIONS = ['bytes', 'startup', 'calc', 'list', 'import', 'batch'];
+const SECTIONS = ['bytes', 'startup', 'firstvisit', 'lighthouse', 'calc', 'list', 'import', 'batch'];
 const BATCH_ROWS = 10_000;
 const BATCH_RUNS = 5;
 const BATCH_TARGET_MS = 2000;
@@ -40,12 +54,13 @@ const IMPORT_TARGET_MS = 5000;
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const option = (name) => args.find((a) => a.startsWith(`--${name}=`))?.split('=').slice(1).join('=');
-const unknown = args.filter((a) => !/^--(no-build|check-budget|dist=.+|only=.+)$/.test(a));
+const unknown = args.filter((a) => !/^--(no-build|check-budget|dist=.+|only=.+|runs=\d+)$/.test(a));
 if (unknown.length > 0) {
   console.error(`Unknown option ${unknown.join(' ')}; see the head of scripts/bench.mjs`);
   process.exit(1);
 }
 const build = !args.includes('--no-build');
+const startupRuns = Number(option('runs') ?? STARTUP_RUNS);
 const only = option('only')?.split(',') ?? SECTIONS;
 if (only.some((s) => !SECTIONS.includes(s))) {
   console.error(`--only takes ${SECTIONS.join(', ')}`);
@@ -88,33 +103,66 @@ function runBuild() {
 
 function reportBytes(b) {
   const f = b.firstScreen;
-  const over = f.total > BUDGET_BYTES;
   const count = (ext) => files(f.files.filter((x) => ext.test(x.file)).length);
-  say('1. First-screen bytes (gzip -9, 1 KB = 1024 bytes; index.html entry, preloads, stylesheets and their static imports)');
-  say(`   JS    ${kb(f.js).padStart(9)}  (${count(/\.m?js$/)})`);
-  say(`   CSS   ${kb(f.css).padStart(9)}  (${count(/\.css$/)})`);
-  say(`   total ${kb(f.total).padStart(9)}  budget ${kb(BUDGET_BYTES)}: ${over ? `OVER by ${kb(f.total - BUDGET_BYTES)}` : `PASS, ${kb(BUDGET_BYTES - f.total)} to spare`}`);
-  say(`   files: ${f.files.map((x) => `${shortName(x.file)} ${kb(x.gzip)}`).join(', ')}`);
+  say('1. The build (gzip -9, 1 KB = 1024 bytes), read from dist/');
+  say(`   static closure of index.html: JS ${kb(f.js)} (${count(/\.m?js$/)}), CSS ${kb(f.css)} (${count(/\.css$/)}): ${f.files.map((x) => `${shortName(x.file)} ${kb(x.gzip)}`).join(', ')}`);
   const g = b.lazy.groups;
-  say(`   Loaded later (lazy chunks): ${files(b.lazy.files.length)}, ${kb(b.lazy.total)} in all`);
+  say(`   loaded when needed (lazy chunks): ${files(b.lazy.files.length)}, ${kb(b.lazy.total)} in all`);
   say(`     calculators ${kb(g.calculators.gzip)} (${g.calculators.files}), tables ${kb(g.tables.gzip)} (${g.tables.files}), screens ${kb(g.screens.gzip)} (${g.screens.files}), other ${kb(g.other.gzip)} (${g.other.files})`);
   const calcs = b.lazy.files.filter((x) => x.kind === 'calculators');
   say(`     calculator chunks: ${calcs.map((x) => `${shortName(x.file).replace(/-[\w-]{8}\.js$/, '')} ${kb(x.gzip)}`).join(', ') || 'none'}`);
   const r = b.report;
   say(`   PDF report, loaded only for a report: code ${r.chunk ? kb(r.chunk.gzip) : 'MISSING'}, font ${r.font ? kb(r.font.gzip) : 'MISSING'} gzipped; ${r.ok ? 'not on the first screen, not precached: PASS' : `FAIL (first screen: ${r.inFirstScreen.join(', ') || '-'}; precached: ${r.precached.join(', ') || '-'})`}`);
+}
+
+const ratio = (a, b) => a / b;
+const x = (r) => `${r.toFixed(2)}x`;
+const verdict = (ok) => (ok ? 'met' : 'MISSED');
+
+function reportStartup(s) {
+  const { app, blank, ionic } = s.pages;
+  say(`2. Start-up (headless Chromium, 390 x 844, fresh context each, service workers blocked; ${s.runs} interleaved runs per page and CPU rate, medians)`);
+  say('   bytes of the real requests until home usable (gzip bodies as served):');
+  for (const [name, p] of [['OrvaCalc', app], ['minimal Ionic', ionic], ['blank page', blank]]) {
+    say(`     ${name.padEnd(14)} ${kb(p.bytes.total).padStart(9)} in ${files(p.bytes.requests)} (JS + CSS ${kb(p.bytes.jsCss)})`);
+  }
+  say(`     ratio ${x(ratio(app.bytes.total, ionic.bytes.total))} the minimal Ionic app (target at most ${TARGETS.homeBytesToIonic}x: ${verdict(ratio(app.bytes.total, ionic.bytes.total) <= TARGETS.homeBytesToIonic)})`);
+  say(`     OrvaCalc's requests: ${app.bytes.files.map((f) => `${shortName(f.path)} ${kb(f.bytes)}`).join(', ')}`);
+  for (const rate of s.rates) {
+    const at = (p) => p.byRate[rate];
+    say(`   CPU ${rate}x            first contentful paint          home usable (menu button enabled)`);
+    for (const [name, p] of [['OrvaCalc', app], ['minimal Ionic', ionic], ['blank page', blank]]) {
+      say(`     ${name.padEnd(14)} ${ms(at(p).fcp.median).padStart(9)} (${ms(at(p).fcp.min)} to ${ms(at(p).fcp.max)})   ${ms(at(p).usable.median).padStart(9)} (${ms(at(p).usable.min)} to ${ms(at(p).usable.max)})`);
+    }
+    const fcpBlank = ratio(at(app).fcp.median, at(blank).fcp.median);
+    const usableIonic = ratio(at(app).usable.median, at(ionic).usable.median);
+    say(`     ratios: FCP ${x(fcpBlank)} blank (target at most ${TARGETS.fcpToBlank}x: ${verdict(fcpBlank <= TARGETS.fcpToBlank)}), ${x(ratio(at(app).fcp.median, at(ionic).fcp.median))} Ionic;` +
+      ` usable ${x(usableIonic)} Ionic (target at most ${TARGETS.usableToIonic}x: ${verdict(usableIonic <= TARGETS.usableToIonic)}), ${x(ratio(at(app).usable.median, at(blank).usable.median))} blank`);
+    say(`     layout shift (CLS, largest of the runs): OrvaCalc ${at(app).cls.toFixed(4)}, minimal Ionic ${at(ionic).cls.toFixed(4)}`);
+  }
+}
+
+function reportFirstVisit(v) {
+  const over = v.total > TARGETS.firstVisitBytes;
+  say('3. First visit (service worker allowed; until the network is quiet for 2 s after it took control)');
+  say(`   ${kb(v.total)} in ${files(v.requests)} (${kb(v.untilHome)} until home, ${kb(v.afterHome)} after; ${v.repeated} repeated): target at most ${kb(TARGETS.firstVisitBytes)}: ${verdict(!over)}`);
+  say(`   largest: ${v.files.slice(0, 12).map((f) => `${shortName(f.path)} ${kb(f.bytes)}`).join(', ')}`);
   return over;
 }
 
-function reportStartup(s) {
-  say(`2. Start-up, navigation start to home screen shown (headless Chromium, fresh context each, service workers blocked)`);
-  say(`   app home    ${spread(s.app)}`);
-  say(`   empty page  ${spread(s.empty)}`);
-  say(`   ratio       ${s.ratio.toFixed(1)} x the empty page`);
-  say(`   fetched before the home screen showed: ${files(s.fetchedBeforeHome.files.length)} of JS/CSS, ${kb(s.fetchedBeforeHome.gzip)} gzipped`);
+function reportLighthouse(l) {
+  say(`4. Lighthouse mobile performance (Lighthouse ${l.version}, default mobile settings; median of ${l.runs} runs)`);
+  for (const [name, r] of Object.entries(l.pages)) {
+    const m = r.metrics;
+    say(`   ${name.padEnd(14)} score ${String(r.score).padStart(3)} (${r.scores.join(', ')})  FCP ${ms(m.fcp)}, LCP ${ms(m.lcp)}, TBT ${ms(m.tbt)}, CLS ${m.cls.toFixed(3)}, SI ${ms(m.si)}`);
+    if (r.warnings.length) say(`     warnings: ${r.warnings.join('; ')}`);
+  }
+  const score = l.pages.OrvaCalc.score;
+  say(`   target at least ${TARGETS.lighthouse}: ${verdict(score >= TARGETS.lighthouse)}`);
 }
 
 function reportCalculation(c) {
-  say(`3. calculate('VoltageDrop', inputs) in Node (Vite SSR loader)`);
+  say(`5. calculate('VoltageDrop', inputs) in Node (Vite SSR loader)`);
   say(`   median ${(c.medianMicroseconds).toFixed(3)} µs per call (${c.batches} batches of ${c.callsPerBatch.toLocaleString('en-US')} calls; median of per-call times)`);
   say(`   results: ${Object.entries(c.results).map(([k, v]) => `${k}=${JSON.stringify(v)}`).join(' ')}`);
 }
@@ -122,14 +170,14 @@ function reportCalculation(c) {
 const reportList = (l) => reportSavedResults(l, say);
 
 function reportImport(i) {
-  say(`5. Import of a backup file of ${i.results.toLocaleString('en-US')} results (${kb(i.fileBytes)}, records ${i.recordBytes.min}-${i.recordBytes.max} bytes) into an empty store: file chosen to counts shown`);
+  say(`7. Import of a backup file of ${i.results.toLocaleString('en-US')} results (${kb(i.fileBytes)}, records ${i.recordBytes.min}-${i.recordBytes.max} bytes) into an empty store: file chosen to counts shown`);
   say(`   ${spread(i)}  target ${IMPORT_TARGET_MS} ms: ${i.median <= IMPORT_TARGET_MS ? 'PASS' : 'OVER'}`);
   say(`   floor (parse the file, write the same records in one transaction): median ${ms(i.floor.median)}; ratio ${i.ratio.toFixed(1)}`);
   say(`   ${i.rowsAfter.toLocaleString('en-US')} rows listed after it; "${i.message}"`);
 }
 
 function reportBatch(b) {
-  say(`6. orvacalc batch VoltageDrop over ${b.rows.toLocaleString('en-US')} CSV rows (${kb(b.fileBytes)} in, ${kb(b.outBytes)} out): process start to last row written`);
+  say(`8. orvacalc batch VoltageDrop over ${b.rows.toLocaleString('en-US')} CSV rows (${kb(b.fileBytes)} in, ${kb(b.outBytes)} out): process start to last row written`);
   say(`   ${spread(b)}  target ${BATCH_TARGET_MS} ms: ${b.median <= BATCH_TARGET_MS ? 'PASS' : 'OVER'}`);
   say(`   floor (orvacalc list: Node and the tool's modules, no rows): median ${ms(b.floor.median)}; ratio ${b.ratio.toFixed(1)}; ${b.perRowMicroseconds.toFixed(1)} µs per row above the floor`);
 }
@@ -159,32 +207,55 @@ async function main() {
   await section('bytes', async () => {
     const b = await measureBytes(dist, join(root, 'src'));
     return { ...b, report: measureReportAssets(dist, b.firstScreen.files) };
-  }, (b) => (over = reportBytes(b)));
-  let browser;
-  let launchError;
-  if (only.includes('startup') || only.includes('list') || only.includes('import')) {
-    try {
-      browser = await launch();
-      report.chromium = browser.version();
-    } catch (e) {
-      launchError = e;
-    }
-  }
-  const inBrowser = (measure) => () => {
-    if (launchError) throw new Error(`Chromium did not start: ${launchError.message.split('\n')[0]}`);
-    return measure(browser);
-  };
+  }, reportBytes);
+
+  // The floors, built in this run from the same node_modules.
+  const floors = mkdtempSync(join(tmpdir(), 'orvacalc-bench-floors-'));
+  const pages = [{ name: 'OrvaCalc', kind: 'app', root: dist }];
   try {
-    await section('startup', inBrowser((b) => measureStartup(b, dist, { runs: STARTUP_RUNS, timeout: TIMEOUT_MS })), reportStartup);
-    await section('calc', () => measureCalculation(root, { batches: CALC_BATCHES, calls: CALC_CALLS }), reportCalculation);
-    await section('list', inBrowser((b) => measureSavedResults(b, dist, root, { runs: LIST_RUNS, saves: TIMED_SAVES, timeout: TIMEOUT_MS })), reportList);
-    await section('import', inBrowser((b) => measureImport(b, dist, root, { runs: IMPORT_RUNS, count: IMPORT_RESULTS, timeout: 60_000 })), reportImport);
-    await section('batch', () => measureBatch(root, { rows: BATCH_ROWS, runs: BATCH_RUNS, build }), reportBatch);
+    if (only.includes('startup') || only.includes('lighthouse')) {
+      pages.push({ name: 'minimal Ionic', kind: 'ionic', root: await buildMinimalIonic(join(floors, 'ionic')) });
+      pages.push({ name: 'blank page', kind: 'blank', root: writeBlankPage(join(floors, 'blank')) });
+    }
+    let browser;
+    let launchError;
+    if (['startup', 'firstvisit', 'list', 'import'].some((s) => only.includes(s))) {
+      try {
+        browser = await launch();
+        report.chromium = browser.version();
+      } catch (e) {
+        launchError = e;
+      }
+    }
+    const inBrowser = (measure) => () => {
+      if (launchError) throw new Error(`Chromium did not start: ${launchError.message.split('\n')[0]}`);
+      return measure(browser);
+    };
+    try {
+      await section('startup', inBrowser((b) => measureStartup(b, pages, { runs: startupRuns, rates: CPU_RATES, timeout: TIMEOUT_MS })), (s) => {
+        over ||= s.pages.OrvaCalc.bytes.total > TARGETS.homeBytesToIonic * s.pages['minimal Ionic'].bytes.total;
+        reportStartup({ ...s, pages: { app: s.pages.OrvaCalc, ionic: s.pages['minimal Ionic'], blank: s.pages['blank page'] } });
+      });
+      await section('firstvisit', inBrowser((b) => measureFirstVisit(b, dist, { timeout: TIMEOUT_MS })), (v) => {
+        over = reportFirstVisit(v) || over;
+      });
+      await section('lighthouse', async () => {
+        const { createRequire } = await import('node:module');
+        const version = createRequire(import.meta.url)('lighthouse/package.json').version;
+        return { version, runs: LIGHTHOUSE_RUNS, pages: await measureLighthouse(pages.filter((p) => p.kind !== 'blank'), { runs: LIGHTHOUSE_RUNS }) };
+      }, reportLighthouse);
+      await section('calc', () => measureCalculation(root, { batches: CALC_BATCHES, calls: CALC_CALLS }), reportCalculation);
+      await section('list', inBrowser((b) => measureSavedResults(b, dist, root, { runs: LIST_RUNS, saves: TIMED_SAVES, timeout: TIMEOUT_MS })), reportList);
+      await section('import', inBrowser((b) => measureImport(b, dist, root, { runs: IMPORT_RUNS, count: IMPORT_RESULTS, timeout: 60_000 })), reportImport);
+      await section('batch', () => measureBatch(root, { rows: BATCH_ROWS, runs: BATCH_RUNS, build }), reportBatch);
+    } finally {
+      await browser?.close();
+    }
   } finally {
-    await browser?.close();
+    rmSync(floors, { recursive: true, force: true });
   }
 
-  report.budget = { bytes: BUDGET_BYTES, over };
+  report.targets = { ...TARGETS, byteTargetMissed: over };
   report.seconds = (performance.now() - started) / 1000;
   say();
   say(`Chromium ${report.chromium ?? '-'}; ${report.seconds.toFixed(0)} s in all.${failures.length ? ` FAILED: ${failures.join(', ')}` : ''}`);

@@ -6,28 +6,34 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/palettes/dark.class.css';
+import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 
 import App from './App.vue';
 import { shellKey } from './appContext';
+import { DICTIONARY_NAMES, dictionaryFor, languageOf } from './localization/language';
 import { loadStringTable } from './localization/stringTable';
 import { createOrvaCalc } from './models/orvaCalc';
+import { whenIdle } from './platform/idle';
+import { setNoticeTexts, watchLoadFailures } from './platform/notices';
 import { DeferredNavigation, webPorts } from './platform/web';
 import { requestPersistentStorage } from './platform/storage';
 import { createAppRouter } from './router';
-import { applyTheme } from './theme';
-import { registerServiceWorker } from './platform/offline';
+
+watchLoadFailures();
 
 // Start-up: dictionaries, language, configuration, application object, then home.
 const strings = await loadStringTable(navigator.language);
-document.documentElement.lang = strings.language === 'default' ? 'en' : strings.language.split('-')[0];
-document.documentElement.dataset.dictionary = strings.language;
+const root = document.documentElement;
+// The language actually shown: a device language without a dictionary gets the English texts.
+root.lang = languageOf(dictionaryFor(navigator.language, DICTIONARY_NAMES));
+root.dir = 'ltr';
+root.dataset.dictionary = strings.language;
+setNoticeTexts(strings.t);
 
 const nav = new DeferredNavigation();
 const OrvaCalc = createOrvaCalc(webPorts(nav), strings.t, strings.language);
 const router = createAppRouter(OrvaCalc);
-applyTheme();
 
 const app = createApp(App, { nav })
   .use(IonicVue, { swipeBackEnabled: true })
@@ -38,6 +44,8 @@ const app = createApp(App, { nav })
 
 void router.isReady().then(() => {
   app.mount('#app');
-  void requestPersistentStorage();
-  registerServiceWorker();
+  whenIdle(() => {
+    void requestPersistentStorage();
+    void import('./platform/offline').then((m) => m.registerServiceWorker());
+  });
 });

@@ -9,9 +9,12 @@ import Home from './views/Home.vue';
 export function createAppRouter(OrvaCalc: OrvaCalcNamespace) {
   // Every calculator of the catalog has its two routes, and loads its definition when first opened.
   const ensure = async (view: string) => {
+    await OrvaCalc.loadScreenModels();
     const entry = OrvaCalc.catalog.entry(view)!;
     if (!OrvaCalc.definitionFor(view)) OrvaCalc.registerCalculator(await loadDefinition(entry));
   };
+  // Every screen but home needs the screen models, loaded with the first of them.
+  const withModels = <T>(load: () => Promise<T>) => () => OrvaCalc.loadScreenModels().then(load);
   const calculatorRecords: RouteRecordRaw[] = calculatorRoutes(OrvaCalc.catalog.entries).map((r) => ({
     path: r.path,
     meta: r.resultsRoute ? { view: r.view, resultsRoute: r.resultsRoute } : { view: r.view },
@@ -24,9 +27,9 @@ export function createAppRouter(OrvaCalc: OrvaCalcNamespace) {
     { path: '/home', component: Home },
     { path: '/about', component: () => import('./views/About.vue') },
     { path: '/Blank', component: () => import('./views/Blank.vue') },
-    { path: '/SaveCalculations', component: () => import('./views/SaveCalculations.vue') },
-    { path: '/StoredCableData', component: () => import('./views/CableDimensioning/StoredCableData.vue') },
-    { path: '/StoredCableInfo', component: () => import('./views/CableDimensioning/StoredCableInfo.vue') },
+    { path: '/SaveCalculations', component: withModels(() => import('./views/SaveCalculations.vue')) },
+    { path: '/StoredCableData', component: withModels(() => import('./views/CableDimensioning/StoredCableData.vue')) },
+    { path: '/StoredCableInfo', component: withModels(() => import('./views/CableDimensioning/StoredCableInfo.vue')) },
     ...calculatorRecords,
     { path: '/:pathMatch(.*)*', redirect: '/home' },
   ];

@@ -1,58 +1,90 @@
-// Start-up time: navigation start to the home screen shown, against an empty page served alike.
-/* global requestAnimationFrame */
+// Start-up: what a phone pays from the navigation to the home screen, against two floors served
+// alike (scripts/bench/floors.mjs): a blank page and a minimal Ionic Vue app.
+/* global requestAnimationFrame, PerformanceObserver, getComputedStyle */
 //
-// The time is stamped in the page, by a frame loop that an init script starts before any of the
-// page's own code: performance.now() in the first frame that shows the screen, which counts from
-// the navigation start. Waiting with Playwright's selectors instead would measure Playwright too:
-// its injected script takes some 80 ms to start in every new document.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// For each page and each CPU rate (CDP Emulation.setCPUThrottlingRate), fresh contexts with an
+// empty cache and service workers blocked, runs interleaved page by page so that a slow spell of
+// the machine weighs on all alike:
+// - first contentful paint, from the browser's paint timing;
+// - home usable: the first frame in which the home screen's menu button is hydrated, shown and
+//   enabled, and its menu is ready (for the blank page, its first contentful paint);
+// - layout shift (CLS) until half a second after home usable;
+// - the bytes of the real requests until home usable, as the server sent them (gzip bodies).
+//
+// Times are stamped in the page by observers and a frame loop that an init script starts before
+// any of the page's own code; performance.now() counts from the navigation start. Waiting with
+// Playwright's selectors instead would measure Playwright too.
 import { startServer } from '../serve.mjs';
-import { freshContext, shownScreen } from './browser.mjs';
-import { gzipSize } from './bytes.mjs';
+import { freshContext } from './browser.mjs';
 import { summary } from './stats.mjs';
 
-const EMPTY_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>empty</title></head><body></body></html>\n';
-const BINDING = '__orvacalcBenchShown';
+const BINDING = '__orvacalcBenchStartup';
+const SETTLE_MS = 500;
 
-/** Runs in the page before its scripts: reports the first frame in which the screen shows. */
-function stampFirstFrame({ binding, home }) {
-  const shown = () => {
-    if (home === null) return document.body !== null;
-    const title = document.querySelector(`${home} ion-title.hydrated`);
-    return title !== null && title.textContent.trim() !== '' && title.getBoundingClientRect().height > 0;
+/** Runs in the page before its scripts. */
+function observe({ binding, kind, settle }) {
+  const marks = { fcp: null, usable: null, cls: 0 };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) marks.cls += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  const page = 'ion-router-outlet > .ion-page[data-view="home"]:not(.ion-page-hidden):not(.ion-page-invisible)';
+  const usable = () => {
+    if (kind === 'blank') return marks.fcp !== null;
+    // The application's static first frame must have handed over to the live screen.
+    if (document.getElementById('first-frame')) return false;
+    const button = document.querySelector(`${page} ion-menu-button.hydrated`);
+    const menu = document.querySelector('ion-menu.hydrated');
+    if (!button || !menu) return false;
+    if (button.classList.contains('menu-button-hidden') || button.classList.contains('menu-button-disabled')) return false;
+    const box = button.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(button).visibility !== 'hidden';
   };
   const frame = () => {
-    if (shown()) window[binding](performance.now());
-    else requestAnimationFrame(frame);
+    if (marks.usable === null && usable()) {
+      marks.usable = performance.now();
+      window[binding]({ phase: 'usable' });
+      setTimeout(function report() {
+        if (marks.fcp === null) setTimeout(report, 20);
+        else window[binding]({ phase: 'done', ...marks });
+      }, settle);
+      return;
+    }
+    requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
 
-async function once(browser, url, { home, timeout, onResponse }) {
+async function once(browser, target, { rate, timeout }) {
   const context = await freshContext(browser);
   let timer;
   try {
     let report;
-    const stamped = new Promise((ok) => (report = ok));
-    await context.exposeBinding(BINDING, (_source, time) => report(time));
-    await context.addInitScript(stampFirstFrame, { binding: BINDING, home: home ? shownScreen('home') : null });
+    const reported = new Promise((ok) => (report = ok));
+    // The requests made until home usable: the server's log as the page reports it usable.
+    let until;
+    await context.exposeBinding(BINDING, (_source, marks) => {
+      if (marks.phase === 'usable') until = target.log.length;
+      else report(marks);
+    });
+    await context.addInitScript(observe, { binding: BINDING, kind: target.kind, settle: SETTLE_MS });
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    if (onResponse) page.on('response', onResponse);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const timedOut = new Promise((_, fail) => {
-      timer = setTimeout(() => fail(new Error(`not shown within ${timeout} ms`)), timeout);
+      timer = setTimeout(() => fail(new Error(`not usable within ${timeout} ms`)), timeout);
     });
+    const first = target.log.length;
     try {
-      await page.goto(url, { waitUntil: 'commit', timeout });
-      const time = await Promise.race([stamped, timedOut]);
-      // The same screen, as the browser tests see it.
-      if (home) await page.waitForSelector(`${shownScreen('home')} ion-title`, { state: 'visible', timeout });
-      return time;
+      await page.goto(target.url, { waitUntil: 'commit', timeout });
+      const marks = await Promise.race([reported, timedOut]);
+      return { fcp: marks.fcp, usable: marks.usable, cls: marks.cls, requests: target.log.slice(first, until) };
     } catch (e) {
-      throw new Error(`${url} was not shown: ${e.message.split('\n')[0]}${errors.length ? `; page errors: ${errors.join('; ')}` : ''}`);
+      throw new Error(`${target.name} was not usable: ${e.message.split('\n')[0]}${errors.length ? `; page errors: ${errors.join('; ')}` : ''}`);
     }
   } finally {
     clearTimeout(timer);
@@ -60,39 +92,50 @@ async function once(browser, url, { home, timeout, onResponse }) {
   }
 }
 
+const bytesOf = (requests) => {
+  const sum = (list) => list.reduce((n, r) => n + r.bytes, 0);
+  const code = requests.filter((r) => /\.(m?js|css)$/.test(r.path));
+  return {
+    total: sum(requests),
+    jsCss: sum(code),
+    requests: requests.length,
+    files: requests.map((r) => ({ path: r.path.replace(/^\//, ''), bytes: r.bytes, status: r.status })).sort((a, b) => b.bytes - a.bytes),
+  };
+};
+
 /**
- * Median start-up of the app in `dist` and of an empty page, over `runs` fresh contexts each,
- * after one unrecorded warm-up of each. Also lists the scripts and stylesheets the app fetched
- * by the time its home screen showed (dynamic chunks included).
+ * Medians of first contentful paint and home usable for each of `pages` ({ name, kind, root })
+ * at each CPU rate, over `runs` interleaved fresh contexts after one unrecorded warm-up of each;
+ * the bytes each page fetched until usable, and its largest layout shift.
  */
-export async function measureStartup(browser, dist, { runs, timeout }) {
-  const emptyDir = mkdtempSync(join(tmpdir(), 'orvacalc-bench-empty-'));
-  writeFileSync(join(emptyDir, 'index.html'), EMPTY_PAGE);
-  const app = await startServer({ root: dist, port: 0 });
-  const empty = await startServer({ root: emptyDir, port: 0 });
+export async function measureStartup(browser, pages, { runs, rates, timeout }) {
+  const targets = [];
   try {
-    const fetched = new Set();
-    const onResponse = (response) => {
-      const path = new URL(response.url()).pathname;
-      if (/\.(m?js|css)$/.test(path)) fetched.add(decodeURIComponent(path.replace(/^\//, '')));
-    };
-    await once(browser, app.url, { home: true, timeout, onResponse });
-    await once(browser, empty.url, { home: false, timeout });
-    const appTimes = [];
-    const emptyTimes = [];
-    // Interleaved, so that a slow spell of the machine weighs on both alike.
-    for (let i = 0; i < runs; i++) {
-      appTimes.push(await once(browser, app.url, { home: true, timeout }));
-      emptyTimes.push(await once(browser, empty.url, { home: false, timeout }));
+    for (const p of pages) {
+      const log = [];
+      const server = await startServer({ root: p.root, port: 0, onResponse: (r) => log.push(r) });
+      targets.push({ ...p, url: server.url, server, log });
     }
-    const files = [...fetched].sort();
-    const gzip = files.reduce((n, f) => n + gzipSize(readFileSync(join(dist, f))), 0);
-    const appSummary = summary(appTimes);
-    const emptySummary = summary(emptyTimes);
-    return { app: appSummary, empty: emptySummary, ratio: appSummary.median / emptySummary.median, fetchedBeforeHome: { files, gzip } };
+    const result = { runs, rates, pages: {} };
+    for (const t of targets) result.pages[t.name] = { kind: t.kind, byRate: {} };
+    for (const rate of rates) {
+      const samples = Object.fromEntries(targets.map((t) => [t.name, []]));
+      for (const t of targets) await once(browser, t, { rate, timeout }); // warm-up
+      for (let i = 0; i < runs; i++) {
+        for (const t of targets) samples[t.name].push(await once(browser, t, { rate, timeout }));
+      }
+      for (const t of targets) {
+        const s = samples[t.name];
+        result.pages[t.name].byRate[rate] = {
+          fcp: summary(s.map((x) => x.fcp)),
+          usable: summary(s.map((x) => x.usable)),
+          cls: Math.max(...s.map((x) => x.cls)),
+        };
+        if (rate === rates[0]) result.pages[t.name].bytes = bytesOf(s[0].requests);
+      }
+    }
+    return result;
   } finally {
-    await app.close();
-    await empty.close();
-    rmSync(emptyDir, { recursive: true, force: true });
+    for (const t of targets) await t.server.close();
   }
 }

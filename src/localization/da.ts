@@ -520,6 +520,10 @@ const da: Dictionary = {
   access001: "Menu",
   data393: "<p><b>Projektér</b> <span class=\"light\">din installation</span><br><b>Dimensionér</b> <span class=\"light\">hvert kabel</span><br><b>Beskyt</b> <span class=\"light\">hver kreds</span></p>",
   data386: "<h2>Brenvik<br><span class=\"light\">software til elprojektering</span></h2><div class=\"about-video\" data-video></div><h3><img src=\"images/arrow.svg\" alt=\"\" width=\"12\" height=\"12\"> Hvem vi er</h3><p>I mere end tyve år har Brenvik udviklet software til dem, der projekterer og udfører elinstallationer: kabeldimensionering, kortslutnings- og beskyttelsesberegninger og de lommeværktøjer, der følger med ud på byggepladsen.</p><p><a href=\"https://www.brenvik.example/\">www.brenvik.example</a></p><p>Se også vores andre programmer: <a href=\"https://www.brenvik.example/design\">Brenvik Design</a> og <a href=\"https://www.brenvik.example/studio\">Brenvik Studio</a>.</p>",
+  update001: "En ny version er klar",
+  update002: "Genindlæs",
+  update003: "Skærmen kunne ikke indlæses. Kontrollér forbindelsen, og genindlæs.",
+  update004: "Senere",
 };
 
 export default da;

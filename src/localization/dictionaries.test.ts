@@ -31,7 +31,9 @@ const exportKeys = [...span('report', 1, 5), ...span('share', 1, 3), ...span('ba
 const accessKeys = ['access001'];
 /** The home screen's calculator list: group headings, search, recent, favourites. */
 const homeKeys = span('home', 1, 8);
-const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys];
+/** The application's notices: a new version, a part that could not be loaded. */
+const updateKeys = ['update001', 'update002', 'update003', 'update004'];
+const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;
 const english = dictionaries.default;

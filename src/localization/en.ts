@@ -520,6 +520,10 @@ const en: Dictionary = {
   access001: "Menu",
   data393: "<p><b>Design</b> <span class=\"light\">your installation</span><br><b>Size</b> <span class=\"light\">every cable</span><br><b>Protect</b> <span class=\"light\">every circuit</span></p>",
   data386: "<h2>Brenvik<br><span class=\"light\">software for electrical engineers</span></h2><div class=\"about-video\" data-video></div><h3><img src=\"images/arrow.svg\" alt=\"\" width=\"12\" height=\"12\"> Who we are</h3><p>For more than twenty years Brenvik has written software for the people who design and build electrical installations: cable sizing, short-circuit and protection studies, and the pocket tools that go with them to the building site.</p><p><a href=\"https://www.brenvik.example/\">www.brenvik.example</a></p><p>Discover our other software: <a href=\"https://www.brenvik.example/design\">Brenvik Design</a> and <a href=\"https://www.brenvik.example/studio\">Brenvik Studio</a>.</p>",
+  update001: "A new version is ready",
+  update002: "Reload",
+  update003: "This screen could not be loaded. Check the connection, then reload.",
+  update004: "Later",
 };
 
 export default en;

@@ -520,6 +520,10 @@ const fr: Dictionary = {
   access001: "Menu",
   data393: "<p><b>Concevez</b> <span class=\"light\">votre installation</span><br><b>Dimensionnez</b> <span class=\"light\">chaque câble</span><br><b>Protégez</b> <span class=\"light\">chaque circuit</span></p>",
   data386: "<h2>Brenvik<br><span class=\"light\">logiciels pour l'ingénierie électrique</span></h2><div class=\"about-video\" data-video></div><h3><img src=\"images/arrow.svg\" alt=\"\" width=\"12\" height=\"12\"> Qui sommes-nous</h3><p>Depuis plus de vingt ans, Brenvik écrit des logiciels pour ceux qui conçoivent et réalisent les installations électriques\u00a0: dimensionnement des câbles, calculs de court-circuit et de protection, et les outils de poche qui les accompagnent sur le chantier.</p><p><a href=\"https://www.brenvik.example/\">www.brenvik.example</a></p><p>Découvrez nos autres logiciels\u00a0: <a href=\"https://www.brenvik.example/design\">Brenvik Design</a> et <a href=\"https://www.brenvik.example/studio\">Brenvik Studio</a>.</p>",
+  update001: "Une nouvelle version est prête",
+  update002: "Recharger",
+  update003: "Cet écran n'a pas pu être chargé. Vérifiez la connexion, puis rechargez.",
+  update004: "Plus tard",
 };
 
 export default fr;

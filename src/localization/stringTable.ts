@@ -1,3 +1,4 @@
+import { DICTIONARY_NAMES, dictionaryFor, type DictionaryName } from './language';
 import type { Dictionary } from './types';
 
 /** The registered dictionaries by name, with those added at start-up for other language codes. */
@@ -16,7 +17,7 @@ export class StringTable {
   chooseLanguage(tag: string | undefined): string {
     const full = (tag ?? '').trim() || 'default';
     const code = full.split('-')[0];
-    if (!this.registry.has(code)) this.registry.set(code, { ...this.registry.get('default')! });
+    if (!this.registry.has(code)) this.registry.set(code, { ...(this.registry.get('default') ?? {}) });
     this.active = this.registry.has(full) ? full : code;
     return this.active;
   }
@@ -45,7 +46,7 @@ export function fillPlaceholders(template: string, t: (key: string) => string): 
   return template.replace(/@([A-Za-z0-9]+)/g, (_, key: string) => t(key));
 }
 
-const loaders: Readonly<Record<string, () => Promise<{ default: Dictionary }>>> = {
+const loaders: Readonly<Record<DictionaryName, () => Promise<{ default: Dictionary }>>> = {
   default: () => import('./default'),
   da: () => import('./da'),
   en: () => import('./en'),
@@ -53,14 +54,13 @@ const loaders: Readonly<Record<string, () => Promise<{ default: Dictionary }>>> 
 };
 
 /**
- * The string table of a device language, loading only the dictionaries it can use: "default"
- * and the one of the tag or its language code.
+ * The string table of a device language. Only the dictionary whose texts it shows is loaded (an
+ * English device gets "en" alone, any language without a dictionary "default" alone); the start
+ * page has already asked for that file, so this costs no round trip of its own.
  */
 export async function loadStringTable(tag: string | undefined): Promise<StringTable> {
-  const full = (tag ?? '').trim();
-  const names = ['default', full, full.split('-')[0]].filter((n, i, all) => n in loaders && all.indexOf(n) === i);
-  const loaded = await Promise.all(names.map(async (n) => [n, (await loaders[n]()).default] as const));
-  const table = new StringTable(Object.fromEntries(loaded));
+  const name = dictionaryFor(tag, DICTIONARY_NAMES) as DictionaryName;
+  const table = new StringTable({ [name]: (await loaders[name]()).default });
   table.chooseLanguage(tag);
   return table;
 }

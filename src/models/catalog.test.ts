@@ -9,6 +9,7 @@ import type { InputModel, ResultsModel } from './calculator';
 import { fakePorts } from './fakes';
 import { createOrvaCalc } from './orvaCalc';
 import { calculatorRoutes } from './routes';
+import * as screenModels from './screenModels';
 
 const t = lookupFor('default');
 
@@ -45,7 +46,7 @@ describe('an 18th calculator: one definition file', () => {
 
   it('loads on first opening and works through its screens', async () => {
     const fake = fakePorts();
-    const ns = createOrvaCalc(fake.ports, t, 'default', catalog);
+    const ns = createOrvaCalc(fake.ports, t, 'default', catalog, screenModels);
     ns.registerCalculator(await loadDefinition(catalog.entry('CableRun')!));
     const input = ns.factories.CableRun({ id: '00' }) as InputModel;
     input.viewShown();

@@ -8,6 +8,7 @@ import { anyCalculator } from '../core/define';
 import { fakePorts } from './fakes';
 import { createHomeListModel } from './homeList';
 import { createOrvaCalc } from './orvaCalc';
+import * as screenModels from './screenModels';
 
 const catalog = calculatorCatalog.entries;
 
@@ -65,7 +66,7 @@ describe('home list', () => {
 
   it('counts a calculator opened from the menu or a saved result as used', () => {
     const fake = fakePorts();
-    const ns = createOrvaCalc(fake.ports, lookupFor('default'));
+    const ns = createOrvaCalc(fake.ports, lookupFor('default'), undefined, undefined, screenModels);
     ns.registerCalculator(anyCalculator(voltageDrop));
     ns.factories.VoltageDrop({ id: '00' });
     expect(fake.ports.picks.recent()).toEqual(['VoltageDrop']);

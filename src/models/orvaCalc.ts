@@ -2,14 +2,13 @@ import { calculatorCatalog } from '../core/calculatorCatalog';
 import type { CatalogLookup } from '../core/catalog';
 import type { CalculatorDefinition } from '../core/types';
 import type { Ports } from '../platform/ports';
-import { createSavedListModel, createStoredInfoModel } from './browser';
-import { createInputModel, createResultsModel } from './calculator';
 import type { AppContext, Globals, RouteParams } from './context';
 import { createHomeModel } from './home';
 import { recordUse } from './homeList';
 import { buildConfig, type AppConfig } from './routes';
-import { createSaveModel } from './save';
 import { tellWhereResultsLive } from './storeNotice';
+
+type ScreenModels = typeof import('./screenModels');
 
 export type ScreenFactory = (params: RouteParams) => unknown;
 
@@ -23,7 +22,12 @@ export interface OrvaCalcNamespace {
   catalog: CatalogLookup;
   globals: Globals;
   factories: Record<string, ScreenFactory>;
-  /** Registers the input and results factories of a calculator once its code is loaded. */
+  /**
+   * Loads the screen models other than home's and registers their factories, once. Every screen
+   * but home waits for it before it opens, so that the first screen stays small.
+   */
+  loadScreenModels(): Promise<void>;
+  /** Registers the input and results factories of a calculator once its code is loaded (after loadScreenModels). */
   registerCalculator(def: CalculatorDefinition): void;
   /** Hands a web link or a "mailto:" address to the system, outside the application. */
   openExternal(url: string): void;
@@ -31,12 +35,16 @@ export interface OrvaCalcNamespace {
   definitionFor(view: string): CalculatorDefinition | undefined;
 }
 
-/** Builds the namespace for one run of the application. */
+/**
+ * Builds the namespace for one run of the application. `screenModels`, when given (tests), are
+ * registered at once; otherwise loadScreenModels() loads them.
+ */
 export function createOrvaCalc(
   ports: Ports,
   t: (key: string) => string,
   language = 'default',
   catalog: CatalogLookup = calculatorCatalog,
+  screenModels?: ScreenModels,
 ): OrvaCalcNamespace {
   const knownViews = new Set(catalog.entries.map((c) => c.view));
   const globals: Globals = {};
@@ -46,10 +54,16 @@ export function createOrvaCalc(
   const byView = new Map<string, CalculatorDefinition>();
   const factories: Record<string, ScreenFactory> = {
     home: () => createHomeModel(ctx, catalog.entries),
-    SaveCalculations: () => createSaveModel(ctx),
-    StoredCableData: () => createSavedListModel(ctx),
-    StoredCableInfo: () => createStoredInfoModel(ctx, knownViews),
   };
+  let models: ScreenModels | undefined;
+  const useModels = (m: ScreenModels) => {
+    models = m;
+    factories.SaveCalculations = () => m.createSaveModel(ctx);
+    factories.StoredCableData = () => m.createSavedListModel(ctx);
+    factories.StoredCableInfo = () => m.createStoredInfoModel(ctx, knownViews);
+  };
+  if (screenModels) useModels(screenModels);
+  let loading: Promise<void> | undefined;
   return {
     app: { navigate: (route, options) => ports.nav.navigate(route, options) },
     store: ports.store,
@@ -59,17 +73,27 @@ export function createOrvaCalc(
     factories,
     definitionFor: (view) => byView.get(view),
     openExternal: (url) => ports.external.open(url),
+    loadScreenModels() {
+      if (models) return Promise.resolve();
+      loading ??= import('./screenModels').then(useModels, (e: unknown) => {
+        loading = undefined;
+        throw e;
+      });
+      return loading;
+    },
     registerCalculator(def) {
+      const m = models;
+      if (!m) throw new Error('registerCalculator before the screen models: await loadScreenModels(), or pass them to createOrvaCalc (tests: the module ./screenModels)');
       byView.set(def.view, def);
       byResultsRoute.set(def.resultsRoute, def);
       const [resultsView] = def.resultsRoute.split('/');
       factories[def.view] = (params) => {
         // Opened from the home list, the menu or a saved result: the calculator counts as used.
         recordUse(ports.picks, def.view);
-        return createInputModel(def, params, ctx);
+        return m.createInputModel(def, params, ctx);
       };
       factories[resultsView] = (params) =>
-        createResultsModel(
+        m.createResultsModel(
           (calcType) => byResultsRoute.get(calcType ? `${resultsView}/${calcType}` : resultsView),
           params,
           ctx,

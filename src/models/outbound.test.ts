@@ -12,6 +12,7 @@ import { fakeOutbound, fakePorts } from './fakes';
 import { createOrvaCalc } from './orvaCalc';
 import { createOutbound } from './outbound';
 import type { SaveModel } from './save';
+import * as screenModels from './screenModels';
 
 const font = readFileSync(createRequire(import.meta.url).resolve(REPORT_FONT));
 const t = lookupFor('default');
@@ -24,7 +25,7 @@ const pdfText = (bytes: Uint8Array | string) =>
 
 function setup(opts: Parameters<typeof fakeOutbound>[0] = {}) {
   const fake = fakePorts({ now: new Date(2026, 2, 5, 9, 7, 3) });
-  const ns = createOrvaCalc(fake.ports, t);
+  const ns = createOrvaCalc(fake.ports, t, undefined, undefined, screenModels);
   ns.registerCalculator(anyCalculator(voltageDrop));
   const open = <T>(view: string, id?: string) => {
     const m = ns.factories[view]({ id }) as T & { viewShown(): void };

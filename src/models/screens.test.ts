@@ -11,6 +11,7 @@ import { fakePorts } from './fakes';
 import type { HomeModel } from './home';
 import { createOrvaCalc } from './orvaCalc';
 import type { SaveModel } from './save';
+import * as screenModels from './screenModels';
 
 const t = lookupFor('default');
 const filled = {
@@ -23,7 +24,7 @@ const settled = () => new Promise((ok) => setTimeout(ok, 0));
 
 function setup(opts: Parameters<typeof fakePorts>[0] = {}, language?: string) {
   const fake = fakePorts(opts);
-  const ns = createOrvaCalc(fake.ports, t, language);
+  const ns = createOrvaCalc(fake.ports, t, language, undefined, screenModels);
   ns.registerCalculator(anyCalculator(voltageDrop));
   const open = async <T>(view: string, id?: string) => {
     const m = ns.factories[view]({ id }) as T & { viewShown(): unknown };

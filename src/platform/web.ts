@@ -1,6 +1,6 @@
-import { toastController } from '@ionic/vue';
 import type { Navigation, Ports } from './ports';
 import { deviceStorage, storagePicks } from './picks';
+import { reportLoadFailure } from './notices';
 import { browserResultsStore } from './storage';
 
 /** Holds the navigation until the router is ready; routes are view names with an optional "/id". */
@@ -25,15 +25,11 @@ export function webPorts(nav: Navigation): Ports {
     clock: { now: () => new Date() },
     toast: {
       show(message, kind, durationMs) {
-        void toastController
-          .create({
-            message,
-            duration: durationMs,
-            color: kind === 'error' ? 'danger' : kind,
-            position: 'bottom',
-            cssClass: `toast-${kind}`,
-          })
-          .then((toast) => toast.present());
+        // A toast whose code cannot be loaded says so with a notice of its own.
+        void import('./toasts').then(
+          (m) => m.presentToast(message, kind, durationMs),
+          (e: unknown) => reportLoadFailure(e),
+        );
       },
     },
     confirm: { confirm: async (message) => window.confirm(message) },

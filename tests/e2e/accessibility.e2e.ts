@@ -82,7 +82,8 @@ describe.concurrent('accessibility', () => {
     await page.emulateMedia({ colorScheme: scheme });
     await page.goto(env.server.url + '#/home');
     let home = await shown(page, 'home');
-    expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(scheme === 'dark');
+    // The theme follows the device's setting: Ionic's dark palette (white text) is in force in the dark.
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-text-color').trim())).toBe(scheme === 'dark' ? '#fff' : '');
 
     const report: Record<string, Record<string, string[]>> = {};
     const screens: string[] = [];

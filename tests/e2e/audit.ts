@@ -1,6 +1,5 @@
-import { createRequire } from 'node:module';
 import type { CDPSession } from 'playwright-core';
-import type { Page } from './harness';
+import { injectAxe, type Page } from './harness';
 
 /**
  * Accessibility checks run inside the page, over one screen or overlay (its element and every open
@@ -8,12 +7,10 @@ import type { Page } from './harness';
  * accessible name (as axe computes it) and the size of what a finger can hit.
  */
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
 /** Puts axe-core into the page; once per document. */
 export async function addAxe(page: Page): Promise<void> {
   if (await page.evaluate(() => 'axe' in window)) return;
-  await page.addScriptTag({ path: axePath });
+  await injectAxe(page);
 }
 
 export interface Control {

@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { startServer } from '../../scripts/serve.mjs';
 
 /** Chromium from CHROMIUM_PATH or the PATH. */
@@ -33,11 +34,37 @@ export interface Served {
 
 export const serve = (): Promise<Served> => startServer({ root: 'dist' });
 
-/** One Chromium and one server of the build for a test file, started before its tests and closed after. */
+/** The Content-Security-Policy violations that pages of this test file reported. */
+const violations: string[] = [];
+
+/** Reports every Content-Security-Policy violation of the context's pages: a journey fails on any. */
+export async function watchSecurityPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__orvacalcPolicyViolation', (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => {
+        const report = (window as unknown as { __orvacalcPolicyViolation(text: string): void }).__orvacalcPolicyViolation;
+        void report(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`);
+      },
+      true,
+    );
+  });
+}
+
+/**
+ * One Chromium and one server of the build for a test file, started before its tests and closed
+ * after. Every journey of the file fails when a page reported a Content-Security-Policy violation.
+ */
 export function useBrowserAndServer(): { browser: Browser; server: Served } {
   const env = {} as { browser: Browser; server: Served };
   beforeAll(async () => {
     [env.browser, env.server] = await Promise.all([launch(), serve()]);
+  });
+  afterEach(() => {
+    expect(violations.splice(0), 'Content-Security-Policy violations').toEqual([]);
   });
   afterAll(async () => {
     await env.browser?.close();
@@ -49,12 +76,40 @@ export function useBrowserAndServer(): { browser: Browser; server: Served } {
 export const phone = { width: 390, height: 844 };
 export const tablet = { width: 1024, height: 1366 };
 
-export async function newContext(browser: Browser, opts: { locale?: string; viewport?: { width: number; height: number } } = {}) {
-  return browser.newContext({
+export const userAgents = {
+  android: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+  iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+};
+
+export interface ContextOptions {
+  locale?: string;
+  viewport?: { width: number; height: number };
+  userAgent?: string;
+  colorScheme?: 'light' | 'dark';
+  serviceWorkers?: 'allow' | 'block';
+}
+
+/** A fresh context (service workers blocked unless asked for) whose policy violations fail the journey. */
+export async function newContext(browser: Browser, opts: ContextOptions = {}) {
+  const context = await browser.newContext({
     locale: opts.locale ?? 'en-US',
     viewport: opts.viewport ?? phone,
-    serviceWorkers: 'block',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
+    ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
+    ...(opts.colorScheme ? { colorScheme: opts.colorScheme } : {}),
   });
+  await watchSecurityPolicy(context);
+  return context;
+}
+
+const axeSource = () => readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Puts axe-core into the page. Evaluated by the test driver, not added as a script element: the
+ * page's security policy rightly refuses inline scripts.
+ */
+export async function injectAxe(page: Page): Promise<void> {
+  await page.evaluate(axeSource());
 }
 
 /** The shown screen of a view ("home", "VoltageDrop", "VoltageDropCalculations", ...). */
@@ -77,9 +132,11 @@ export async function shown(page: Page, view: string): Promise<Locator> {
   return s;
 }
 
+/** Picks a menu entry: through the menu button on a phone, straight from the split pane on a tablet. */
 export async function openMenuEntry(page: Page, title: string): Promise<void> {
   const current = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-  await current.locator('ion-menu-button').click();
+  const menuButton = current.locator('ion-menu-button');
+  if (await menuButton.isVisible()) await menuButton.click();
   const menu = page.locator('ion-menu');
   await menu.locator('ion-item', { hasText: new RegExp(`^\\s*${escape(title)}\\s*$`) }).click();
 }

@@ -1,0 +1,46 @@
+// The first visit: every byte a new phone downloads, from the navigation until the network has
+// been quiet for a while after the service worker took control (its precache and the idle
+// prefetch included), as the server sent them.
+import { startServer } from '../serve.mjs';
+import { shownScreen } from './browser.mjs';
+
+const QUIET_MS = 2000;
+
+export async function measureFirstVisit(browser, dist, { timeout }) {
+  const log = [];
+  const server = await startServer({ root: dist, port: 0, onResponse: (r) => log.push({ ...r, at: performance.now() }) });
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    const started = performance.now();
+    await page.goto(server.url, { timeout });
+    await page.waitForSelector(`${shownScreen('home')} ion-menu-button.hydrated`, { timeout });
+    const usableAt = log.length;
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((ok) => navigator.serviceWorker.addEventListener('controllerchange', ok, { once: true }));
+      }
+    });
+    // Quiet: no response for QUIET_MS.
+    for (;;) {
+      const last = log.at(-1)?.at ?? started;
+      if (performance.now() - last >= QUIET_MS) break;
+      if (performance.now() - started > timeout) throw new Error(`the network was not quiet within ${timeout} ms`);
+      await new Promise((ok) => setTimeout(ok, 200));
+    }
+    const sum = (list) => list.reduce((n, r) => n + r.bytes, 0);
+    const files = log.map((r) => ({ path: r.path.replace(/^\//, ''), bytes: r.bytes, status: r.status }));
+    return {
+      total: sum(log),
+      untilHome: sum(log.slice(0, usableAt)),
+      afterHome: sum(log.slice(usableAt)),
+      requests: log.length,
+      repeated: files.length - new Set(files.map((f) => f.path)).size,
+      files: files.sort((a, b) => b.bytes - a.bytes),
+    };
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}

@@ -1,0 +1,4 @@
+/** The screen models other than home's: loaded with the first screen that needs one. */
+export { createSavedListModel, createStoredInfoModel } from './browser';
+export { createInputModel, createResultsModel } from './calculator';
+export { createSaveModel } from './save';
