@@ -32,6 +32,27 @@ export function setReloadHandler(reload: () => void): void {
 type NoticeKind = 'update' | 'load-failure';
 const shown = new Map<NoticeKind, HTMLElement>();
 
+/**
+ * The application keeps clear of the notices: its bottom edge rises above them (theme.css), so
+ * that they hide no button and no menu entry.
+ */
+function makeRoom(): void {
+  const boxes = [...shown.values()].filter((b) => b.isConnected);
+  const top = Math.min(window.innerHeight, ...boxes.map((b) => b.getBoundingClientRect().top));
+  document.documentElement.style.setProperty('--app-notice-space', `${Math.max(0, window.innerHeight - top + 8)}px`);
+}
+
+/** The notices stand one above the other at the bottom of the screen. */
+function noticeArea(): HTMLElement {
+  let area = document.getElementById('app-notices');
+  if (!area) {
+    area = document.createElement('div');
+    area.id = 'app-notices';
+    document.body.appendChild(area);
+  }
+  return area;
+}
+
 function showNotice(kind: NoticeKind, message: string): HTMLElement {
   const existing = shown.get(kind);
   if (existing?.isConnected) return existing;
@@ -49,6 +70,7 @@ function showNotice(kind: NoticeKind, message: string): HTMLElement {
   later.addEventListener('click', () => {
     box.remove();
     shown.delete(kind);
+    makeRoom();
   });
   const reload = document.createElement('button');
   reload.type = 'button';
@@ -58,9 +80,10 @@ function showNotice(kind: NoticeKind, message: string): HTMLElement {
     reload.disabled = true;
     reloadApp();
   });
-  box.append(text, later, reload);
-  document.body.appendChild(box);
+  box.append(text, reload, later);
+  noticeArea().appendChild(box);
   shown.set(kind, box);
+  makeRoom();
   return box;
 }
 
@@ -82,11 +105,11 @@ export function reportLoadFailure(error: unknown): boolean {
   return true;
 }
 
-/** Catches every failed load that no one else handled, so that no tap is ever left dead. */
+/**
+ * Catches every failed load that no one else handled, so that no tap is ever left dead. (A load
+ * that its caller handles, such as fetching ahead while idle, is the caller's to report.)
+ */
 export function watchLoadFailures(win: Window = window): void {
-  win.addEventListener('vite:preloadError', (event) => {
-    reportLoadFailure((event as Event & { payload?: unknown }).payload);
-  });
   win.addEventListener('unhandledrejection', (event) => {
     if (reportLoadFailure(event.reason)) event.preventDefault();
   });

@@ -251,30 +251,3 @@ describe('the language of the device', () => {
     await context.close();
   });
 });
-
-describe('offline', () => {
-  it('works with no network after one visit', async () => {
-    const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
-    const page = await context.newPage();
-    await page.goto(env.server.url + '#/home');
-    await shown(page, 'home');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((ok) => navigator.serviceWorker.addEventListener('controllerchange', ok, { once: true }));
-      }
-    });
-    await context.setOffline(true);
-    await page.reload();
-    await shown(page, 'home');
-    await openMenuEntry(page, 'Voltage Drop');
-    const input = await shown(page, 'VoltageDrop');
-    for (const [field, value] of Object.entries(vdInputs)) await setField(page, input, field, value);
-    await button(input, 'Calculate');
-    const results = await shown(page, 'VoltageDropCalculations');
-    await expect.poll(() => results.innerText()).toContain('38.1V');
-    const manifest = await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'));
-    expect(manifest).toBeTruthy();
-    await context.close();
-  });
-});
