@@ -136,7 +136,11 @@ export async function shown(page: Page, view: string): Promise<Locator> {
 export async function openMenuEntry(page: Page, title: string): Promise<void> {
   const current = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
   const menuButton = current.locator('ion-menu-button');
-  if (await menuButton.isVisible()) await menuButton.click();
+  if (await menuButton.isVisible()) {
+    await menuButton.click();
+    // A tap while the menu still slides in opens the entry but leaves the menu open.
+    await page.waitForFunction(() => (document.querySelector('ion-menu') as (HTMLElement & { isOpen(): Promise<boolean> }) | null)?.isOpen());
+  }
   const menu = page.locator('ion-menu');
   await menu.locator('ion-item', { hasText: new RegExp(`^\\s*${escape(title)}\\s*$`) }).click();
 }

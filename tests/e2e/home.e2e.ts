@@ -54,6 +54,21 @@ describe('the calculators on the home screen', () => {
     await context.close();
   });
 
+  it('shows no back button once a results screen has gone home as root', async () => {
+    const context = await newContext(env.browser);
+    const page = await context.newPage();
+    let home = await start(page);
+    await home.locator('.calc-open[data-view="PowerFactor"]').click();
+    const input = await shown(page, 'PowerFactor');
+    await input.locator('form.calculator-form > .button-row > ion-button').last().click();
+    const results = await shown(page, 'PowerFactorCalculations');
+    await results.locator('.button-row ion-button', { hasText: en.shortcutData031 }).click();
+    home = await shown(page, 'home');
+    expect(await home.evaluate((p) => p.classList.contains('can-go-back'))).toBe(false);
+    expect(await home.locator('ion-back-button').isVisible()).toBe(false);
+    await context.close();
+  });
+
   it.each([
     ['fr-FR', 'CABLE enterre', [dictionaries.fr.data009, dictionaries.fr.data010]],
     ['fr-FR', 'électrogene', [dictionaries.fr.data004]],

@@ -1,0 +1,79 @@
+// Screenshots for the README: the home screen, the voltage-drop input screen and its results, on a
+// 390 px wide phone, light and dark, into docs/screenshots/. Run after a build:
+//   npm run screenshots
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { launch, waitShown } from './bench/browser.mjs';
+import { startServer } from './serve.mjs';
+
+const out = 'docs/screenshots';
+const phone = {
+  locale: 'en-GB',
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  serviceWorkers: 'block',
+};
+
+/** A voltage drop as an electrician enters it: copper, single phase, 230 V, 100 m at 16 A on 1.5 mm². */
+const voltageDrop = { Type: 1, Circuit: 1, RatedVoltage: 230, Length: 100, RatedCurrent: 16, Section: 1, ParallelCores: 1, CableType: 1, CableMounting: 1, Insulator: 1 };
+
+const navigate = (page, route, root = false) => page.evaluate(([r, asRoot]) => window.OrvaCalc.app.navigate(r, { root: asRoot }), [route, root]);
+
+/** Waits until fonts, images and the home list's icons are in, and no fade is running. */
+async function still(page) {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete) && document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForTimeout(150);
+}
+
+async function shoot(browser, url, scheme) {
+  const context = await browser.newContext({ ...phone, colorScheme: scheme });
+  // No transitions: each picture shows one screen at rest.
+  await context.addInitScript(() => {
+    window.Ionic = { config: { animated: false } };
+  });
+  const page = await context.newPage();
+  await page.goto(`${url}#/home`);
+  await waitShown(page, 'home', 15000);
+
+  // A home that has been used: two calculators opened, one of them a favourite.
+  for (const view of ['PermissibleCurrent', 'VoltageDrop']) {
+    await navigate(page, `${view}/00`);
+    await waitShown(page, view, 15000);
+  }
+  await navigate(page, 'home', true);
+  await waitShown(page, 'home', 15000);
+  await page.locator('.calc-row', { has: page.locator('.calc-open[data-view="VoltageDrop"]') }).first().locator('.calc-star').click();
+  await page.waitForSelector('.calc-open svg');
+  await page.evaluate(() => document.activeElement?.blur());
+  // The list starts below the buttons: the picture shows the buttons and the first groups.
+  await page.locator('.home-buttons').evaluate((el) => el.closest('ion-content').scrollToPoint(0, el.offsetTop - 8));
+  await still(page);
+  await page.screenshot({ path: join(out, `home-${scheme}.png`) });
+
+  await navigate(page, 'VoltageDrop/00');
+  await waitShown(page, 'VoltageDrop', 15000);
+  await page.evaluate((values) => Object.assign(window.OrvaCalc.globals.viewModelVoltageDrop, values), voltageDrop);
+  await still(page);
+  await page.screenshot({ path: join(out, `input-${scheme}.png`) });
+
+  await page.locator('form.calculator-form > .button-row > ion-button').last().click();
+  await waitShown(page, 'VoltageDropCalculations', 15000);
+  await page.evaluate(() => document.activeElement?.blur());
+  await still(page);
+  await page.screenshot({ path: join(out, `results-${scheme}.png`) });
+  await context.close();
+}
+
+mkdirSync(out, { recursive: true });
+const [browser, server] = await Promise.all([launch(), startServer({ root: 'dist' })]);
+try {
+  for (const scheme of ['light', 'dark']) await shoot(browser, server.url, scheme);
+  console.log(`Screenshots in ${out}/`);
+} finally {
+  await browser.close();
+  await server.close();
+}
