@@ -2,7 +2,7 @@ import * as icons from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import { calculatorCatalog } from './calculatorCatalog';
 import { catalogFrom, catalogLookup, homeGroups } from './catalog';
-import { calculators } from './registry';
+import { calculators, registryFrom } from './registry';
 import type { CatalogEntry } from './types';
 
 const entry = (view: string, over: Partial<CatalogEntry> = {}): CatalogEntry => ({
@@ -41,6 +41,23 @@ describe('the catalog of the calculator files', () => {
     expect(lookup.entry('IndirectContact')?.resultsRoute).toBe('IKMinCalculations/IndirectContact');
     expect(lookup.ofResultsRoute('PermissibleCurrentCalculations/BurriedCableIK')?.view).toBe('BurriedCableIK');
     expect([lookup.entry(undefined), lookup.entry('toString'), lookup.ofResultsRoute('IKMinCalculations')]).toEqual([undefined, undefined, undefined]);
+  });
+});
+
+describe('the registry of the definition files', () => {
+  const [voltageDrop, thermalGenerator] = calculators;
+  const file = (def: (typeof calculators)[number]) => ({ catalog: def.catalog, default: def });
+
+  it('gives every definition in menu order, whatever the order of the files', () => {
+    expect(registryFrom({ 'b.ts': file(thermalGenerator), 'a.ts': file(voltageDrop) })).toEqual([voltageDrop, thermalGenerator]);
+  });
+
+  it.each([
+    ['another calculator as its default export', { 'a.ts': { catalog: voltageDrop.catalog, default: thermalGenerator } }],
+    ['no default export', { 'a.ts': { catalog: voltageDrop.catalog } }],
+    ['a copy of its entry in the definition', { 'a.ts': { catalog: voltageDrop.catalog, default: { ...voltageDrop, catalog: { ...voltageDrop.catalog } } } }],
+  ])('refuses a file with %s', (_, modules) => {
+    expect(() => registryFrom(modules)).toThrow("VoltageDrop: its file's default export is not its definition");
   });
 });
 
