@@ -47,6 +47,12 @@ describe('refused inputs', () => {
     expect(() => buildCableData(view, inputs, {})).toThrow(e.message);
   });
 
+  it('names a long text by its beginning', () => {
+    const e = refusal('ZTransfer', { IR: 'x'.repeat(500) });
+    expect(e.message).toContain(`"${'x'.repeat(40)}…", not a number`);
+    expect(e.message.length).toBeLessThan(150);
+  });
+
   it('is an Error with its own name', () => {
     const e = refusal('VoltageDrop', {});
     expect(e).toBeInstanceOf(Error);

@@ -39,7 +39,9 @@ export class InputError extends Error implements InputProblem {
  */
 export type GivenInputs = Readonly<Record<string, unknown>> | null | undefined;
 
-const quoted = (value: unknown) => (typeof value === 'string' ? JSON.stringify(value) : String(value));
+/** A given value as a message names it: a text in quotes, cut after 40 characters. */
+const quoted = (value: unknown) =>
+  typeof value === 'string' ? JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value) : String(value);
 
 /** "from 12 to 1000 V" or the option list "1 = Copper, 2 = Aluminium". */
 export function allowedValues(field: Field, t: Lookup): string {
