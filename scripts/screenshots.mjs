@@ -17,8 +17,8 @@ const phone = {
   serviceWorkers: 'block',
 };
 
-/** A voltage drop as an electrician enters it: copper, single phase, 230 V, 100 m at 16 A on 1.5 mm². */
-const voltageDrop = { Type: 1, Circuit: 1, RatedVoltage: 230, Length: 100, RatedCurrent: 16, Section: 1, ParallelCores: 1, CableType: 1, CableMounting: 1, Insulator: 1 };
+/** A voltage drop as an electrician enters it: a copper single-phase circuit, 230 V, 25 m at 16 A on 2.5 mm², PVC. */
+const voltageDrop = { Type: 1, Circuit: 1, RatedVoltage: 230, Length: 25, RatedCurrent: 16, Section: 2, ParallelCores: 1, CableType: 1, CableMounting: 1, Insulator: 2 };
 
 const navigate = (page, route, root = false) => page.evaluate(([r, asRoot]) => window.OrvaCalc.app.navigate(r, { root: asRoot }), [route, root]);
 
@@ -49,8 +49,6 @@ async function shoot(browser, url, scheme) {
   await page.locator('.calc-row', { has: page.locator('.calc-open[data-view="VoltageDrop"]') }).first().locator('.calc-star').click();
   await page.waitForSelector('.calc-open svg');
   await page.evaluate(() => document.activeElement?.blur());
-  // The list starts below the buttons: the picture shows the buttons and the first groups.
-  await page.locator('.home-buttons').evaluate((el) => el.closest('ion-content').scrollToPoint(0, el.offsetTop - 8));
   await still(page);
   await page.screenshot({ path: join(out, `home-${scheme}.png`) });
 
