@@ -44,10 +44,10 @@ export function fillFirstFrame(html: string, dict: Dictionary): string {
  * application's script (both absent in development, where Vite serves the modules itself). Only
  * the texts that differ from the English ones already in the page are carried.
  *
- * The application's script is preloaded by the page but started by this script, after the first
- * frame has been painted and once the stylesheet is there: started by the page itself, its
- * evaluation would come before the first paint, and the frame would show no earlier than the
- * application.
+ * The application's script and the device's dictionary are asked for by this script together,
+ * once the first frame has been painted, and the script is started once the stylesheet is there:
+ * asked for by the page itself, their download and evaluation would come before the first paint
+ * (on a slow network, or a slow phone, the frame would show no earlier than the application).
  */
 export function firstFrameScript(keys: readonly string[], chunks: Readonly<Record<string, string>>, entry?: string): string {
   const texts: Record<string, Record<string, string>> = {};
@@ -65,7 +65,6 @@ var root=document.documentElement,name=dictionaryFor(navigator.language,${json(D
 root.lang=languageOf(name);
 var ua=navigator.userAgent,ios=/iPhone|iPod|iPad/i.test(ua)||(/Macintosh/i.test(ua)&&matchMedia('(any-pointer:coarse)').matches);
 root.setAttribute('data-first-frame',ios?'ios':'md');
-if(chunks[name]){var link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='';link.href=chunks[name];document.head.appendChild(link);}
 var own=texts[name]||{};
 document.querySelectorAll('[data-t]').forEach(function(el){var key=el.getAttribute('data-t');if(key in own){if(el.hasAttribute('data-markup'))el.innerHTML=own[key];else el.textContent=own[key];}});
 document.querySelectorAll('[data-t-label]').forEach(function(el){var key=el.getAttribute('data-t-label');if(key in own)el.setAttribute('aria-label',own[key]);});
@@ -80,6 +79,7 @@ var started=false,start=function(){
 if(started)return;started=true;
 var pending=[].filter.call(document.querySelectorAll('link[rel="stylesheet"]'),function(sheet){return !sheet.sheet;});
 var left=pending.length,go=function(){if(--left<=0)import(entry).catch(failed);};
+if(chunks[name]){var link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='';link.href=chunks[name];document.head.appendChild(link);}
 if(!left){left=1;go();}
 pending.forEach(function(sheet){sheet.addEventListener('load',go);sheet.addEventListener('error',go);});
 };
@@ -142,12 +142,12 @@ export function startPage(): Plugin {
           throw new Error(`the build has no chunk of its own for every dictionary (found ${Object.keys(chunks).join(', ')})`);
         }
         let out = fillFirstFrame(html, defaultDictionary);
-        // The application's script: preloaded here, started by the inline script.
+        // The application's script: asked for and started by the inline script.
         let entry: string | undefined;
         if (ctx.bundle) {
-          out = out.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src: string) => {
+          out = out.replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src: string) => {
             entry = src;
-            return `<link rel="modulepreload" crossorigin href="${src}">`;
+            return '';
           });
           if (!entry) throw new Error('index.html has no module script');
         }

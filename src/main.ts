@@ -42,7 +42,12 @@ const app = createApp(App, { nav })
 
 (window as unknown as { OrvaCalc: unknown }).OrvaCalc = OrvaCalc;
 
-void router.isReady().then(() => {
+// The application's code has just been evaluated: the browser gets a turn before the home screen
+// is drawn, so that neither is one long task.
+const yieldToBrowser = () => new Promise<void>((done) => setTimeout(done, 0));
+
+void router.isReady().then(async () => {
+  await yieldToBrowser();
   app.mount('#app');
   whenIdle(() => {
     void requestPersistentStorage();

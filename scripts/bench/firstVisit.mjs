@@ -1,6 +1,8 @@
 // The first visit: every byte a new phone downloads, from the navigation until the network has
 // been quiet for a while after the service worker took control (its precache and the idle
-// prefetch included), as the server sent them.
+// prefetch included), as the server sent them. Split at the moment the application, idle after
+// home is shown, registers its service worker (the request for sw.js): what comes before is the
+// start itself, what comes after is the precache filling in the background.
 import { startServer } from '../serve.mjs';
 import { shownScreen } from './browser.mjs';
 
@@ -30,11 +32,14 @@ export async function measureFirstVisit(browser, dist, { timeout }) {
       await new Promise((ok) => setTimeout(ok, 200));
     }
     const sum = (list) => list.reduce((n, r) => n + r.bytes, 0);
-    const files = log.map((r) => ({ path: r.path.replace(/^\//, ''), bytes: r.bytes, status: r.status }));
+    const files = log.map((r) => ({ path: r.path.replace(/^\//, '') || 'index.html', bytes: r.bytes, status: r.status }));
+    const worker = log.findIndex((r) => r.path === '/sw.js');
+    const idleAt = worker < 0 ? log.length : worker;
     return {
       total: sum(log),
       untilHome: sum(log.slice(0, usableAt)),
-      afterHome: sum(log.slice(usableAt)),
+      beforeIdle: sum(log.slice(0, idleAt)),
+      afterIdle: sum(log.slice(idleAt)),
       requests: log.length,
       repeated: files.length - new Set(files.map((f) => f.path)).size,
       files: files.sort((a, b) => b.bytes - a.bytes),

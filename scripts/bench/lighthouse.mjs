@@ -14,10 +14,13 @@ const METRICS = {
   si: 'speed-index',
 };
 
+// Chromium refuses to start as root with its sandbox on (containers, CI); Playwright turns it off alike.
+const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+
 async function once(url) {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...sandbox],
   });
   try {
     const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' });

@@ -99,7 +99,7 @@ const bytesOf = (requests) => {
     total: sum(requests),
     jsCss: sum(code),
     requests: requests.length,
-    files: requests.map((r) => ({ path: r.path.replace(/^\//, ''), bytes: r.bytes, status: r.status })).sort((a, b) => b.bytes - a.bytes),
+    files: requests.map((r) => ({ path: r.path.replace(/^\//, '') || 'index.html', bytes: r.bytes, status: r.status })).sort((a, b) => b.bytes - a.bytes),
   };
 };
 
@@ -131,7 +131,12 @@ export async function measureStartup(browser, pages, { runs, rates, timeout }) {
           usable: summary(s.map((x) => x.usable)),
           cls: Math.max(...s.map((x) => x.cls)),
         };
-        if (rate === rates[0]) result.pages[t.name].bytes = bytesOf(s[0].requests);
+        // The run of median bytes: a chunk that Ionic loads just as home becomes usable falls
+        // on one side or the other of that moment.
+        if (rate === rates[0]) {
+          const sorted = s.map((x) => bytesOf(x.requests)).sort((a, b) => a.total - b.total);
+          result.pages[t.name].bytes = { ...sorted[sorted.length >> 1], range: [sorted[0].total, sorted.at(-1).total] };
+        }
       }
     }
     return result;

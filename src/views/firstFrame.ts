@@ -13,7 +13,8 @@ export async function handOverFirstFrame(page: HTMLElement, doc: Document = docu
   if (!frame) return undefined;
   const ionic = [...page.querySelectorAll('*')].filter((el) => el.tagName.startsWith('ION-'));
   await Promise.all(ionic.map((el) => (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()));
-  await Promise.all([...page.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined)));
+  // The pictures are the first frame's own, already loaded and decoded: only one still loading is waited for.
+  await Promise.all([...page.querySelectorAll('img')].filter((img) => !img.complete).map((img) => img.decode().catch(() => undefined)));
   // Removed just before the next paint, which then shows the live screen, drawn by now.
   await nextFrame();
   const tap = frame.dataset.tap as FirstFrameTap | undefined;

@@ -102,6 +102,8 @@ describe.concurrent('accessibility', () => {
     await home.locator('ion-menu-button').click();
     await page.locator('ion-menu.show-menu').waitFor();
     await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-animating'));
+    // Its entries are drawn as it opens for the first time.
+    await page.locator('ion-menu ion-item').nth(17).waitFor();
     await check('menu', 'ion-menu');
     await page.locator('ion-menu ion-item', { hasText: dict.data003 }).first().click();
 

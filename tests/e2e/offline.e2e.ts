@@ -93,7 +93,8 @@ describe('a new version deployed while the application is open', () => {
   let site: string;
   let served: Served;
   const scratch = mkdtempSync(join(tmpdir(), 'orvacalc-update-'));
-  const entryOf = (dir: string) => /<link rel="modulepreload" crossorigin href="\.\/(assets\/start-[\w-]+\.js)">/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1];
+  // The application's script, as the start page names it.
+  const entryOf = (dir: string) => /entry="\.\/(assets\/start-[\w-]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1];
   const deploy = (from: string) => {
     for (const name of readdirSync(site)) rmSync(join(site, name), { recursive: true, force: true });
     cpSync(from, site, { recursive: true });
@@ -155,7 +156,8 @@ describe('a new version deployed while the application is open', () => {
       await Promise.all([page.waitForEvent('load'), notice.locator('button', { hasText: da.update002 }).click()]);
       await shown(page, 'about');
       expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBeUndefined();
-      expect(await page.locator(`head link[rel="modulepreload"][href="./${entryOf(next)}"]`).count()).toBe(1);
+      const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name));
+      expect(scripts).toContain(server.url + entryOf(next));
       expect(await page.locator('.app-notice').count()).toBe(0);
       await openMenuEntry(page, da.data003);
       await shown(page, 'VoltageDrop');
@@ -165,26 +167,42 @@ describe('a new version deployed while the application is open', () => {
     }
   });
 
-  it('without a service worker, a screen whose file is gone says so, with Reload, which brings the new version', async () => {
+  it('without a service worker, a screen or a menu whose file is gone says so, with Reload, which brings the new version', async () => {
     const server = await openSite('without-worker');
     try {
       const context = await newContext(env.browser, { locale: 'fr-FR' });
-      const page = await context.newPage();
       const fr = dictionaries.fr;
+      const failure = (page: Page) => page.locator('.app-notice[data-notice="load-failure"]');
+
+      // The menu was drawn before the deployment; the screen it opens was not.
+      const page = await context.newPage();
       await page.goto(server.url + '#/home');
-      await shown(page, 'home');
+      const home = await shown(page, 'home');
+      await home.locator('ion-menu-button').click();
+      await page.locator('ion-menu ion-item').first().waitFor();
+      await page.evaluate(async () => {
+        const menu = document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean>; close(): Promise<boolean> };
+        if (!(await menu.isOpen())) await new Promise((ok) => menu.addEventListener('ionDidOpen', ok, { once: true }));
+        await menu.close();
+      });
+      await page.waitForFunction(() => !document.querySelector('ion-menu')!.classList.contains('show-menu'));
       deploy(next);
-
       await openMenuEntry(page, fr.data005);
-      const notice = page.locator('.app-notice[data-notice="load-failure"]');
-      await expect.poll(() => notice.isVisible()).toBe(true);
-      expect(await notice.innerText()).toContain(fr.update003);
+      await expect.poll(() => failure(page).isVisible()).toBe(true);
+      expect(await failure(page).innerText()).toContain(fr.update003);
       expect(await screen(page, 'home').count()).toBe(1);
-
-      await Promise.all([page.waitForEvent('load'), notice.locator('button', { hasText: fr.update002 }).click()]);
+      await Promise.all([page.waitForEvent('load'), failure(page).locator('button', { hasText: fr.update002 }).click()]);
       await shown(page, 'home');
       await openMenuEntry(page, fr.data005);
       await shown(page, 'IKMax');
+
+      // The menu itself, when its code is gone.
+      const other = await context.newPage();
+      await other.route(/\/assets\/MenuList-[\w-]+\.js$/, (route) => route.fulfill({ status: 404, body: 'Not found' }));
+      await other.goto(server.url + '#/home');
+      const again = await shown(other, 'home');
+      await again.locator('ion-menu-button').click();
+      await expect.poll(() => failure(other).isVisible()).toBe(true);
       await context.close();
     } finally {
       await server.close();
