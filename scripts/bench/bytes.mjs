@@ -9,7 +9,7 @@ export const gzipSize = (buffer) => gzipSync(buffer, { level: 9 }).length;
 
 const attr = (tag, name) => tag.match(new RegExp(`\\b${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i'))?.slice(1).find((v) => v !== undefined);
 
-/** The script, module-preload and stylesheet files that index.html names, as dist-relative paths. */
+/** The script, module-preload and stylesheet files that index.html names (or its inline script starts), as dist-relative paths. */
 export function htmlEntries(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const js = [];
@@ -18,6 +18,9 @@ export function htmlEntries(dist) {
     const src = attr(tag, 'src');
     if (src && attr(tag, 'type') === 'module') js.push(src);
   }
+  // The start page's inline script starts the application's script itself (scripts/startPage.ts).
+  const started = /\bentry="([^"]+\.js)"/.exec(html)?.[1];
+  if (started) js.push(started);
   for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
     const rel = (attr(tag, 'rel') ?? '').toLowerCase().split(/\s+/);
     const href = attr(tag, 'href');

@@ -161,7 +161,8 @@ async function openListOnce(page, start, count, timeout) {
 
 async function keystrokes(page, runs, count, timeout) {
   const grid = `${shownScreen('StoredCableData')} [role="grid"]`;
-  const search = `${shownScreen('StoredCableData')} ion-searchbar input`;
+  // The list's plain search box (views/components/SearchBox.vue).
+  const search = `${shownScreen('StoredCableData')} .search-box input`;
   await page.click(search, { timeout });
   const times = [];
   const shown = [];
@@ -247,7 +248,7 @@ export function reportSavedResults(r, say) {
     if (!ok) missed.push(name);
     return pass(ok);
   };
-  say(`4. Saved results (real records: ${r.records.count} calculators, mean ${(r.records.meanBytes / 1024).toFixed(2)} KB, ${r.records.min} to ${r.records.max} bytes)`);
+  say(`6. Saved results (real records: ${r.records.count} calculators, mean ${(r.records.meanBytes / 1024).toFixed(2)} KB, ${r.records.min} to ${r.records.max} bytes)`);
   say(`   held: ${r.held.results.toLocaleString('en-US')} saved in ${(r.held.fillMs / 1000).toFixed(1)} s (batches of ${BATCH}), all listed, ${r.held.sampled} records read back equal; storage used ${r.held.usageBytes === null ? '-' : `${(r.held.usageBytes / 1048576).toFixed(1)} MB`}; list opened in ${ms(r.held.listMs)}`);
   const { at100, at10k, ratio } = r.save;
   say(`   one save, store time: with 100 saved median ${ms(at100.median)}, with 10,000 saved median ${ms(at10k.median)} (max ${ms(at10k.max)}; ${at10k.runs} saves each)`);

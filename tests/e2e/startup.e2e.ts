@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dictionaries } from '../../src/localization';
 import { policyOf } from '../../scripts/serve.mjs';
+import { ABOUT_VIDEO_URL } from '../../src/platform/settings';
 import { newContext, openMenuEntry, phone, screen, shown, useBrowserAndServer, userAgents, type ContextOptions, type Page } from './harness';
 
 const env = useBrowserAndServer();
@@ -235,6 +236,23 @@ describe('on a tablet', () => {
     const home = await liveHomeShown(page);
     expect(await page.locator('ion-split-pane.split-pane-visible').count()).toBe(0);
     expect(await home.locator('ion-menu-button').isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('the security policy', () => {
+  it('frames the about video from its host alone, sandboxed, and no page breaks the policy', async () => {
+    const context = await newContext(env.browser);
+    const page = await context.newPage();
+    // The video's host is not reached from here: its frame answers empty.
+    await page.route(`${new URL(ABOUT_VIDEO_URL).origin}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '' }));
+    await page.goto(env.server.url + '#/about');
+    const about = await shown(page, 'about');
+    const frame = about.locator('iframe');
+    expect(await frame.getAttribute('src')).toBe(ABOUT_VIDEO_URL);
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
+    const policy = policyOf(await (await fetch(env.server.url)).text())!;
+    expect(policy).toContain(`frame-src ${new URL(ABOUT_VIDEO_URL).origin}`);
     await context.close();
   });
 });
