@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 
-// The core as a package for Node (`orvacalc/core`) and the command-line tool, as ES modules:
-// dist-core/index.js and dist-core/cli.js, their dependencies left to node_modules. The type
-// declarations come from tsconfig.core.json.
+// The core as a package for Node (`orvacalc/core`, and `orvacalc/report` for the backup file and
+// the PDF report) and the command-line tool, as ES modules: dist-core/index.js, report.js and
+// cli.js, their dependencies left to node_modules. The type declarations come from
+// tsconfig.core.json.
 export default defineConfig({
   publicDir: false,
   build: {
@@ -13,7 +14,7 @@ export default defineConfig({
     minify: false,
     sourcemap: true,
     rollupOptions: {
-      input: { index: 'src/core/index.ts', cli: 'src/cli/orvacalc.ts' },
+      input: { index: 'src/core/index.ts', report: 'src/cli/reportApi.ts', cli: 'src/cli/orvacalc.ts' },
       // The package exports exactly the core's API; what the tool shares with it goes to a chunk.
       preserveEntrySignatures: 'strict',
       output: { format: 'es', entryFileNames: '[name].js', chunkFileNames: 'chunks/[name]-[hash].js' },

@@ -38,6 +38,28 @@ describe('the package orvacalc/core', () => {
     expect(out.split('\n')[1]).toContain('VoltageDrop CosPhi is 1.2, above the highest value');
   });
 
+  it("runs the README's report example as written, in a folder holding a backup file", () => {
+    const readme = readFileSync(join(root, 'README.md'), 'utf8');
+    const example = /through `orvacalc\/report`[\s\S]*?```js\n([\s\S]*?)```/.exec(readme)?.[1];
+    expect(example).toContain("from 'orvacalc/report'");
+    const inputs = { Type: 1, Circuit: 3, Section: 2, ParallelCores: 1, CableType: 1, CableMounting: 1, Insulator: 2 };
+    const record = recordJson(buildCableData('VoltageDrop', inputs, calculate('VoltageDrop', inputs, 'da'), 'da'));
+    const folder = mkdtempSync(join(scratch, 'readme-'));
+    writeFileSync(
+      join(folder, 'orvacalc-backup-2026-12-23.json'),
+      writeBackup([{ id: '23122026140509', Tag: 'Køkken, tavle 2', record }, { id: 'bad', Tag: 'x', record: '[]' }], new Date(2026, 11, 23, 14, 5, 9)),
+    );
+    // The package resolves from the checkout (as `orvacalc/core` above); the script works in the folder.
+    const { status, out, err } = node(['--input-type=module', '-e', `process.chdir(${JSON.stringify(folder)});\n${example}`]);
+    expect(err).toBe('');
+    expect(status).toBe(0);
+    expect(out).toBe('1 1\n');
+    const text = spawnSync('pdftotext', ['-layout', join(folder, 'report.pdf'), '-'], { encoding: 'utf8' });
+    expect(text.status).toBe(0);
+    expect(text.stdout).toContain('Køkken, tavle 2');
+    expect(text.stdout).toContain(lookupFor('da')('data054'));
+  });
+
   it('declares its types', () => {
     const types = readFileSync(join(root, 'dist-core/types/core/index.d.ts'), 'utf8');
     expect(types).toMatch(/export declare function calculate\(view: string, inputs: GivenInputs, dictionary\?: string\): Results;/);
