@@ -73,6 +73,23 @@ describe('exporting the saved results', () => {
     expect(downloads.map((f) => f.name)).toEqual(['orvacalc-backup-2026-12-23.json']);
   });
 
+  it('ignores a second tap while an export runs, and is ready again once it ends', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { backup, shared } = setup({
+      saved: [A],
+      wrap: (s) => ({ ...s, readIndex: async () => (await held, s.readIndex()) }),
+    });
+    const first = backup.exportAll();
+    expect(backup.busy).toBe(true);
+    const second = backup.exportAll();
+    release();
+    await Promise.all([first, second]);
+    expect([backup.busy, shared.length]).toEqual([false, 1]);
+    await backup.exportAll();
+    expect(shared).toHaveLength(2);
+  });
+
   it('exports an index entry it cannot read as it holds it', async () => {
     const { backup, storage, shared } = setup({ saved: [A] });
     storage.setItem(INDEX_KEY, JSON.stringify([{ id: A.id, Tag: A.Tag }, { id: 'x1', Tag: 7 }]));

@@ -14,6 +14,7 @@ import type { Lookup } from '../core/types';
 import { StoreRefusal, type OutboundPorts, type ResultsStore, type StoredEntry } from '../platform/ports';
 import type { SavedRow } from './browser';
 import type { OutboundModel } from './outbound';
+import { oneAtATime } from './oneAtATime';
 
 /** Toasts of the backup actions stay a little longer: they carry counts or a reason. */
 export const BACKUP_TOAST_MS = 5000;
@@ -76,15 +77,8 @@ export function createBackup(deps: BackupDeps): BackupModel {
   const { t, store, ports, outbound } = deps;
   const toast = (message: string, kind: 'error' | 'success') => ports.toast.show(message, kind, BACKUP_TOAST_MS);
 
-  const once = async (action: () => Promise<void>) => {
-    if (model.busy) return;
-    model.busy = true;
-    try {
-      await action();
-    } finally {
-      model.busy = false;
-    }
-  };
+  /** One action at a time; a second tap while one runs is ignored. */
+  const once = (action: () => Promise<void>) => oneAtATime(model)(action);
 
   const exportEntries = async (pick: (e: StoredEntry) => boolean) => {
     let results: StoredResult[];

@@ -12,6 +12,7 @@ import type { OutboundPorts, OutFile } from '../platform/ports';
 import type { StoredInfoModel } from './browser';
 import { inputsOf, type InputModel, type ResultsModel } from './calculator';
 import type { Globals } from './context';
+import { oneAtATime } from './oneAtATime';
 
 /** How long the outbound toasts stay, ms. */
 export const OUTBOUND_TOAST_MS = 3000;
@@ -68,16 +69,8 @@ function outboundModel(deps: OutboundDeps): OutboundModel {
   const nowText = () => dateText(recordKey(ports.clock.now()));
   const savedKey = () => globals.viewModelSavedCableResults?.SelectedCable?.id;
 
-  /** Runs one action at a time; a second tap while one runs is ignored. */
-  const once = async (action: () => Promise<void>) => {
-    if (model.busy) return;
-    model.busy = true;
-    try {
-      await action();
-    } finally {
-      model.busy = false;
-    }
-  };
+  /** One action at a time; a second tap while one runs is ignored. */
+  const once = (action: () => Promise<void>) => oneAtATime(model)(action);
 
   const shareText = async (title: string, text: string) => {
     const data = { title, text };
