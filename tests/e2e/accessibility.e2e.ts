@@ -5,7 +5,7 @@ import { dictionaries, lookupFor } from '../../src/localization';
 import { calculators } from '../../src/core/registry';
 import { audit, cutOff, settled, englishNames, focused, focusedField, screenOf, smallTargets, unnamed, type Audit } from './audit';
 import type { JourneyFixture } from './fixture';
-import { expectToast, newContext, shown, useBrowserAndServer, type BrowserContext, type Page } from './harness';
+import { expectToast, newContext, shown, useBrowserAndServer, type BrowserContext, type Locator, type Page } from './harness';
 
 const env = useBrowserAndServer();
 
@@ -48,6 +48,59 @@ const navigate = (page: Page, route: string, root = false) =>
     ([r, asRoot]) => (window as unknown as { OrvaCalc: { app: { navigate(r: string, o: { root: boolean }): void } } }).OrvaCalc.app.navigate(r, { root: asRoot }),
     [route, root] as const,
   );
+
+type Check = (name: string, selector: string, view?: string) => Promise<void>;
+
+/**
+ * Walks every calculator in menu order and has `check` look at each screen: its input screen, the
+ * list of its first select box and its first lookup opened, then its results from the fixture's
+ * inputs (names as `${results route} (${view})` where `firstOpen`, else the results route). With
+ * `firstOpen`, the first calculator's input screen is already open. Gives the last results route.
+ */
+async function eachCalculator(
+  page: Page,
+  check: Check,
+  opts: { firstOpen?: boolean; atResults?: (f: JourneyFixture, route: string, results: Locator) => Promise<void> } = {},
+): Promise<string> {
+  let route = '';
+  for (const [n, f] of fixtures.entries()) {
+    // As root: the screens left behind leave the page, which keeps each check as quick as the first.
+    if (n > 0 || !opts.firstOpen) await navigate(page, `${f.view}/00`, true);
+    const input = await shown(page, f.view);
+    await check(f.view, screenOf(f.view), f.view);
+
+    const select = input.locator('[data-field] ion-select').first();
+    if ((await select.count()) > 0) {
+      await select.click();
+      const alert = page.locator('ion-alert');
+      await alert.locator('.alert-button-group button').first().waitFor();
+      await check(`${f.view} select`, 'ion-alert');
+      await alert.locator('.alert-button-group button').first().click();
+      await alert.waitFor({ state: 'detached' });
+    }
+    const lookup = input.locator('ion-item[data-kind="lookup"]').first();
+    if ((await lookup.count()) > 0) {
+      await lookup.click();
+      const modal = page.locator('ion-modal.show-modal');
+      await modal.locator('ion-item').first().waitFor();
+      await check(`${f.view} lookup`, 'ion-modal.show-modal');
+      await modal.locator('ion-header ion-button').first().click();
+      await modal.waitFor({ state: 'hidden' });
+    }
+
+    const inputs = modelInputs(f);
+    await page.evaluate(([view, values]) => {
+      const model = (window as unknown as { OrvaCalc: { globals: Record<string, Record<string, unknown>> } }).OrvaCalc.globals[`viewModel${view}`];
+      Object.assign(model, values);
+    }, [f.view, inputs] as const);
+    await input.locator('form.calculator-form > .button-row > ion-button').last().click();
+    route = definitionOf(f.view).resultsRoute;
+    const results = await shown(page, route);
+    await check(opts.firstOpen ? `${route} (${f.view})` : route, screenOf(route), route);
+    await opts.atResults?.(f, route, results);
+  }
+  return route;
+}
 
 /** Every problem found on one screen, by kind; empty kinds left out. */
 function problems(a: Audit, dict: Readonly<Record<string, string>>): Record<string, string[]> {
@@ -107,49 +160,18 @@ describe.concurrent('accessibility', () => {
     await check('menu', 'ion-menu');
     await page.locator('ion-menu ion-item', { hasText: dict.data003 }).first().click();
 
-    let lastResults = '';
-    for (const [n, f] of fixtures.entries()) {
-      // As root: the screens left behind leave the page, which keeps each check as quick as the first.
-      if (n > 0) await navigate(page, `${f.view}/00`, true);
-      const input = await shown(page, f.view);
-      await check(f.view, screenOf(f.view), f.view);
-
-      const select = input.locator('[data-field] ion-select').first();
-      if ((await select.count()) > 0) {
-        await select.click();
-        const alert = page.locator('ion-alert');
-        await alert.locator('.alert-button-group button').first().waitFor();
-        await check(`${f.view} select`, 'ion-alert');
-        await alert.locator('.alert-button-group button').first().click();
-        await alert.waitFor({ state: 'detached' });
-      }
-      const lookup = input.locator('ion-item[data-kind="lookup"]').first();
-      if ((await lookup.count()) > 0) {
-        await lookup.click();
-        const modal = page.locator('ion-modal.show-modal');
-        await modal.locator('ion-item').first().waitFor();
-        await check(`${f.view} lookup`, 'ion-modal.show-modal');
-        await modal.locator('ion-header ion-button').first().click();
-        await modal.waitFor({ state: 'hidden' });
-      }
-
-      const inputs = modelInputs(f);
-      await page.evaluate(([view, values]) => {
-        const model = (window as unknown as { OrvaCalc: { globals: Record<string, Record<string, unknown>> } }).OrvaCalc.globals[`viewModel${view}`];
-        Object.assign(model, values);
-      }, [f.view, inputs] as const);
-      await input.locator('form.calculator-form > .button-row > ion-button').last().click();
-      lastResults = definitionOf(f.view).resultsRoute;
-      const results = await shown(page, lastResults);
-      await check(`${lastResults} (${f.view})`, screenOf(lastResults), lastResults);
+    const lastResults = await eachCalculator(page, check, {
+      firstOpen: true,
       // The results are read out: a status region holds them once shown.
-      const announced = await results
-        .locator('[role="status"]')
-        .filter({ hasText: f.expectTexts[0] })
-        .waitFor({ state: 'attached', timeout: 3000 })
-        .then(() => true, () => false);
-      if (!announced) (report[`${lastResults} (${f.view})`] ??= {}).announced = [`no status region reads ${f.expectTexts[0]}`];
-    }
+      atResults: async (f, route, results) => {
+        const announced = await results
+          .locator('[role="status"]')
+          .filter({ hasText: f.expectTexts[0] })
+          .waitFor({ state: 'attached', timeout: 3000 })
+          .then(() => true, () => false);
+        if (!announced) (report[`${route} (${f.view})`] ??= {}).announced = [`no status region reads ${f.expectTexts[0]}`];
+      },
+    });
 
     await screenOf(lastResults);
     await page.locator(screenOf(lastResults)).locator('.button-row ion-button').first().click();
@@ -263,38 +285,7 @@ describe.concurrent('accessibility', () => {
       if (found.length > 0) report[name] = found;
     };
     await check('home', screenOf('home'));
-    for (const f of fixtures) {
-      await navigate(page, `${f.view}/00`, true);
-      const input = await shown(page, f.view);
-      await check(f.view, screenOf(f.view));
-      const select = input.locator('[data-field] ion-select').first();
-      if ((await select.count()) > 0) {
-        await select.click();
-        const alert = page.locator('ion-alert');
-        await alert.locator('.alert-button-group button').first().waitFor();
-        await check(`${f.view} select`, 'ion-alert');
-        await alert.locator('.alert-button-group button').first().click();
-        await alert.waitFor({ state: 'detached' });
-      }
-      const lookup = input.locator('ion-item[data-kind="lookup"]').first();
-      if ((await lookup.count()) > 0) {
-        await lookup.click();
-        const modal = page.locator('ion-modal.show-modal');
-        await modal.locator('ion-item').first().waitFor();
-        await check(`${f.view} lookup`, 'ion-modal.show-modal');
-        await modal.locator('ion-header ion-button').first().click();
-        await modal.waitFor({ state: 'hidden' });
-      }
-      const inputs = modelInputs(f);
-      await page.evaluate(([view, values]) => {
-        const model = (window as unknown as { OrvaCalc: { globals: Record<string, Record<string, unknown>> } }).OrvaCalc.globals[`viewModel${view}`];
-        Object.assign(model, values);
-      }, [f.view, inputs] as const);
-      await input.locator('form.calculator-form > .button-row > ion-button').last().click();
-      const route = definitionOf(f.view).resultsRoute;
-      await shown(page, route);
-      await check(route, screenOf(route));
-    }
+    await eachCalculator(page, check);
     await page.locator(screenOf('MotorProtectionCalculations')).locator('.button-row ion-button').first().click();
     const save = await shown(page, 'SaveCalculations');
     await check('SaveCalculations', screenOf('SaveCalculations'));
