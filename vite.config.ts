@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { calculatorCatalog } from './scripts/catalogPlugin.mjs';
+import { dictionaryParts } from './scripts/dictionaryParts.ts';
 import { ionicTreeShaking, startUpCodeSplitting } from './scripts/ionicTreeShaking.mjs';
 import { startPage } from './scripts/startPage.ts';
 
@@ -28,6 +29,7 @@ export default defineConfig({
   resolve: { alias: { 'ionicons-svg': ioniconsSvg } },
   plugins: [
     calculatorCatalog(),
+    dictionaryParts({ calculators: fileURLToPath(new URL('./src/core/calculators', import.meta.url)) }),
     ...ionicTreeShaking(),
     startPage(),
     vue({ template: { compilerOptions: { isCustomElement: (tag) => lazyIonicElements.has(tag) } } }),

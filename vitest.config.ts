@@ -1,9 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { calculatorCatalog } from './scripts/catalogPlugin.mjs';
+import { dictionaryParts } from './scripts/dictionaryParts.ts';
 
 export default defineConfig({
-  plugins: [calculatorCatalog()],
+  plugins: [calculatorCatalog(), dictionaryParts({ calculators: fileURLToPath(new URL('./src/core/calculators', import.meta.url)) })],
   // As in vite.config.ts: ionicons' folder of SVG files.
   resolve: { alias: { 'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)) } },
   test: {

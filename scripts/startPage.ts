@@ -1,7 +1,7 @@
 // The start page (index.html) as the build writes it:
 // - the first frame's texts, in English, and an inline script that, before the first paint,
 //   puts them in the device's language, names that language in <html lang>, chooses the
-//   platform look, and asks for the device's dictionary alongside the application's own files;
+//   platform look, and asks for the device's texts of the start alongside the application's own files;
 // - the application's stylesheet moved below the first frame, so that the frame is painted
 //   without waiting for it;
 // - the Content-Security-Policy, with the hash of that inline script.
@@ -135,11 +135,12 @@ export function startPage(): Plugin {
         const chunks: Record<string, string> = {};
         for (const file of Object.values(ctx.bundle ?? {})) {
           if (file.type !== 'chunk' || !file.facadeModuleId) continue;
-          const name = /[\\/]src[\\/]localization[\\/](\w+)\.ts$/.exec(file.facadeModuleId)?.[1];
+          // The chunk of a dictionary's texts of the start (scripts/dictionaryParts.ts).
+          const name = /[\\/]src[\\/]localization[\\/](\w+)\.ts\?texts=start$/.exec(file.facadeModuleId)?.[1];
           if (name && (DICTIONARY_NAMES as readonly string[]).includes(name)) chunks[name] = base + file.fileName;
         }
         if (ctx.bundle && Object.keys(chunks).length !== DICTIONARY_NAMES.length) {
-          throw new Error(`the build has no chunk of its own for every dictionary (found ${Object.keys(chunks).join(', ')})`);
+          throw new Error(`the build has no chunk of its own for every dictionary's texts of the start (found ${Object.keys(chunks).join(', ')})`);
         }
         let out = fillFirstFrame(html, defaultDictionary);
         // The application's script: asked for and started by the inline script.

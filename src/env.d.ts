@@ -5,3 +5,13 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+// A dictionary's texts of the start, or the rest (scripts/dictionaryParts.ts).
+declare module '*?texts=start' {
+  const texts: Readonly<Record<string, string>>;
+  export default texts;
+}
+declare module '*?texts=later' {
+  const texts: Readonly<Record<string, string>>;
+  export default texts;
+}

@@ -22,8 +22,11 @@ import { createAppRouter } from './router';
 
 watchLoadFailures();
 
-// Start-up: dictionaries, language, configuration, application object, then home.
-const strings = await loadStringTable(navigator.language);
+// Start-up: dictionaries, language, configuration, application object, then home. The start's
+// texts come first; the rest follows once the start is over, and every other screen waits for it.
+const strings = await loadStringTable(navigator.language, (key) =>
+  console.error(`The text ${key} was looked up before the dictionary was complete: its screen must wait for the texts`),
+);
 const root = document.documentElement;
 // The language actually shown: a device language without a dictionary gets the English texts.
 root.lang = languageOf(dictionaryFor(navigator.language, DICTIONARY_NAMES));
@@ -33,7 +36,7 @@ setNoticeTexts(strings.t);
 
 const nav = new DeferredNavigation();
 const OrvaCalc = createOrvaCalc(webPorts(nav), strings.t, strings.language);
-const router = createAppRouter(OrvaCalc);
+const router = createAppRouter(OrvaCalc, () => strings.completeTexts());
 
 const app = createApp(App, { nav })
   .use(IonicVue, { swipeBackEnabled: true })
@@ -50,6 +53,7 @@ void router.isReady().then(async () => {
   await yieldToBrowser();
   app.mount('#app');
   whenIdle(() => {
+    void strings.completeTexts().catch(() => undefined);
     void requestPersistentStorage();
     void import('./platform/offline').then((m) => m.registerServiceWorker());
   });

@@ -5,16 +5,21 @@ import { calculatorRoutes } from './models/routes';
 import type { OrvaCalcNamespace } from './models/orvaCalc';
 import Home from './views/Home.vue';
 
-/** Routes: a view name, optionally "/" and an id, as the application's navigation writes them. */
-export function createAppRouter(OrvaCalc: OrvaCalcNamespace) {
+/**
+ * Routes: a view name, optionally "/" and an id, as the application's navigation writes them.
+ * `texts` completes the dictionary, of which the start has only the texts it shows: every screen
+ * but home waits for it before it opens.
+ */
+export function createAppRouter(OrvaCalc: OrvaCalcNamespace, texts: () => Promise<void> = () => Promise.resolve()) {
   // Every calculator of the catalog has its two routes, and loads its definition when first opened.
   const ensure = async (view: string) => {
-    await OrvaCalc.loadScreenModels();
+    await Promise.all([OrvaCalc.loadScreenModels(), texts()]);
     const entry = OrvaCalc.catalog.entry(view)!;
     if (!OrvaCalc.definitionFor(view)) OrvaCalc.registerCalculator(await loadDefinition(entry));
   };
-  // Every screen but home needs the screen models, loaded with the first of them.
-  const withModels = <T>(load: () => Promise<T>) => () => OrvaCalc.loadScreenModels().then(load);
+  const withTexts = <T>(load: () => Promise<T>) => () => Promise.all([texts(), load()]).then(([, screen]) => screen);
+  // Every screen but home, about and the blank one needs the screen models, loaded with the first of them.
+  const withModels = <T>(load: () => Promise<T>) => () => Promise.all([OrvaCalc.loadScreenModels(), texts()]).then(load);
   const calculatorRecords: RouteRecordRaw[] = calculatorRoutes(OrvaCalc.catalog.entries).map((r) => ({
     path: r.path,
     meta: r.resultsRoute ? { view: r.view, resultsRoute: r.resultsRoute } : { view: r.view },
@@ -25,8 +30,8 @@ export function createAppRouter(OrvaCalc: OrvaCalcNamespace) {
   const routes: RouteRecordRaw[] = [
     { path: '/', redirect: '/home' },
     { path: '/home', component: Home },
-    { path: '/about', component: () => import('./views/About.vue') },
-    { path: '/Blank', component: () => import('./views/Blank.vue') },
+    { path: '/about', component: withTexts(() => import('./views/About.vue')) },
+    { path: '/Blank', component: withTexts(() => import('./views/Blank.vue')) },
     { path: '/SaveCalculations', component: withModels(() => import('./views/SaveCalculations.vue')) },
     { path: '/StoredCableData', component: withModels(() => import('./views/CableDimensioning/StoredCableData.vue')) },
     { path: '/StoredCableInfo', component: withModels(() => import('./views/CableDimensioning/StoredCableInfo.vue')) },

@@ -20,7 +20,11 @@ export const VOLTAGE_DROP_INPUTS = Object.freeze({
   Insulator: 2,
 });
 
-/** Loads src/core through Vite's SSR loader (the core is TypeScript), without the app's plugins. */
+/**
+ * Loads src/core through Vite's SSR loader (the core is TypeScript), without the app's plugins but
+ * with the app's alias (vite.config.ts): the loader's dependency scan reads the whole of src/,
+ * the home list's icons included.
+ */
 async function loadCore(root) {
   // Its own cache folder, so that the shared one under node_modules is left alone.
   const cacheDir = mkdtempSync(join(tmpdir(), 'orvacalc-bench-vite-'));
@@ -30,6 +34,7 @@ async function loadCore(root) {
     cacheDir,
     logLevel: 'error',
     appType: 'custom',
+    resolve: { alias: { 'ionicons-svg': join(root, 'node_modules', 'ionicons', 'dist', 'svg') } },
     server: { middlewareMode: true, hmr: false, ws: false },
   });
   const close = async () => {

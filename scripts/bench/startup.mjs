@@ -7,7 +7,9 @@
 // the machine weighs on all alike:
 // - first contentful paint, from the browser's paint timing;
 // - home usable: the first frame in which the home screen's menu button is hydrated, shown and
-//   enabled, and its menu is ready (for the blank page, its first contentful paint);
+//   enabled, and its menu is ready; for the application, its home screen must also be drawn whole
+//   by then: the first frame handed over, and the calculator list there with every icon (for the
+//   blank page, its first contentful paint);
 // - layout shift (CLS) until half a second after home usable;
 // - the bytes of the real requests until home usable, as the server sent them (gzip bodies).
 //
@@ -39,6 +41,11 @@ function observe({ binding, kind, settle }) {
     const menu = document.querySelector('ion-menu.hydrated');
     if (!button || !menu) return false;
     if (button.classList.contains('menu-button-hidden') || button.classList.contains('menu-button-disabled')) return false;
+    if (kind === 'app') {
+      // The home screen drawn whole: the calculator list, each calculator with its icon.
+      const icons = document.querySelectorAll(`${page} .calc-open .calc-icon`);
+      if (icons.length === 0 || [...icons].some((icon) => !icon.querySelector('svg'))) return false;
+    }
     const box = button.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && getComputedStyle(button).visibility !== 'hidden';
   };

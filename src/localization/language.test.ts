@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DICTIONARY_NAMES, dictionaryFor, languageOf } from './language';
-import { loadStringTable } from './stringTable';
+import { dictionaries } from './index';
+import { loadStringTable, StringTable } from './stringTable';
 
 describe('the language a device shows', () => {
   it.each([
@@ -22,9 +23,33 @@ describe('the language a device shows', () => {
   it.each([
     ['en-GB', 'en', 'Size 8x32 - 380 V (A)'],
     ['de-DE', 'de', 'Size 8x32 - 380 V'],
-  ])('%s loads one dictionary and keeps its own texts (data327)', async (tag, active, text) => {
-    const table = await loadStringTable(tag);
+  ])('%s loads one dictionary, the texts of the start first, and keeps its own texts (data327)', async (tag, active, text) => {
+    const early: string[] = [];
+    const table = await loadStringTable(tag, (key) => early.push(key));
     expect(table.language).toBe(active);
-    expect(table.t('data327')).toBe(text);
+    expect([table.complete, table.t('data001'), table.t('home004')]).toEqual([false, dictionaries.en.data001, dictionaries.en.home004]);
+    // A calculator's text before the rest has arrived: the key, and the fault reported.
+    expect(table.t('data327')).toBe('data327');
+    expect(early).toEqual(['data327']);
+    await table.completeTexts();
+    expect([table.complete, table.t('data327'), table.t('data001')]).toEqual([true, text, dictionaries.en.data001]);
+    expect(table.t('noSuchKey')).toBe('noSuchKey');
+    expect(early).toEqual(['data327']);
+  });
+
+  it('loads the rest again after a failed attempt', async () => {
+    let attempts = 0;
+    const table = new StringTable({ en: { data001: 'Title' } }, {
+      load: async () => {
+        attempts += 1;
+        if (attempts === 1) throw new Error('Failed to fetch dynamically imported module');
+        return { data003: 'Voltage Drop' };
+      },
+    });
+    table.chooseLanguage('en');
+    await expect(table.completeTexts()).rejects.toThrow(/dynamically imported/);
+    expect(table.complete).toBe(false);
+    await table.completeTexts();
+    expect([table.t('data001'), table.t('data003'), attempts]).toEqual(['Title', 'Voltage Drop', 2]);
   });
 });

@@ -1,13 +1,27 @@
 import { DICTIONARY_NAMES, dictionaryFor, type DictionaryName } from './language';
 import type { Dictionary } from './types';
 
-/** The registered dictionaries by name, with those added at start-up for other language codes. */
+/** How a string table whose dictionary comes in two parts gets the second one. */
+export interface LaterTexts {
+  /** Loads the texts that the start does not show. */
+  load(): Promise<Dictionary>;
+  /** Hears of a key looked up before they arrived that the start's texts do not have. */
+  early?(key: string): void;
+}
+
+/**
+ * The registered dictionaries by name, with those added at start-up for other language codes.
+ * Given `later`, the dictionaries hold the start's texts only until complete() has added the rest.
+ */
 export class StringTable {
   private readonly registry = new Map<string, Dictionary>();
   private active = 'default';
+  private later: LaterTexts | undefined;
+  private completing: Promise<void> | undefined;
 
-  constructor(initial: Readonly<Record<string, Dictionary>>) {
+  constructor(initial: Readonly<Record<string, Dictionary>>, later?: LaterTexts) {
     for (const [name, dict] of Object.entries(initial)) this.registry.set(name, dict);
+    this.later = later;
   }
 
   /**
@@ -32,8 +46,38 @@ export class StringTable {
     return this.registry.get(this.active)!;
   }
 
+  /** Whether every text is there (the second part, if any, has been added). */
+  get complete(): boolean {
+    return this.later === undefined;
+  }
+
+  /**
+   * Adds the texts that the start does not show to every registered dictionary, once; a failed
+   * load is tried again at the next call.
+   */
+  completeTexts(): Promise<void> {
+    const later = this.later;
+    if (!later) return Promise.resolve();
+    this.completing ??= later.load().then(
+      (texts) => {
+        for (const [name, dict] of this.registry) this.registry.set(name, { ...dict, ...texts });
+        this.later = undefined;
+      },
+      (e: unknown) => {
+        this.completing = undefined;
+        throw e;
+      },
+    );
+    return this.completing;
+  }
+
   /** The text of a key in the active dictionary; the key itself when it has none. */
-  readonly t = (key: string): string => this.dictionary[key] ?? key;
+  readonly t = (key: string): string => {
+    const text = this.dictionary[key];
+    if (text !== undefined) return text;
+    this.later?.early?.(key);
+    return key;
+  };
 
   /** Replaces every "@key" placeholder by its text. A key runs over letters and digits. */
   fill(template: string): string {
@@ -46,21 +90,27 @@ export function fillPlaceholders(template: string, t: (key: string) => string): 
   return template.replace(/@([A-Za-z0-9]+)/g, (_, key: string) => t(key));
 }
 
-const loaders: Readonly<Record<DictionaryName, () => Promise<{ default: Dictionary }>>> = {
-  default: () => import('./default'),
-  da: () => import('./da'),
-  en: () => import('./en'),
-  fr: () => import('./fr'),
+type TextsModule = Promise<{ default: Dictionary }>;
+
+/** Each dictionary's texts of the start, and the rest (scripts/dictionaryParts.ts cuts them). */
+const loaders: Readonly<Record<DictionaryName, { start: () => TextsModule; later: () => TextsModule }>> = {
+  default: { start: () => import('./default.ts?texts=start'), later: () => import('./default.ts?texts=later') },
+  da: { start: () => import('./da.ts?texts=start'), later: () => import('./da.ts?texts=later') },
+  en: { start: () => import('./en.ts?texts=start'), later: () => import('./en.ts?texts=later') },
+  fr: { start: () => import('./fr.ts?texts=start'), later: () => import('./fr.ts?texts=later') },
 };
 
 /**
  * The string table of a device language. Only the dictionary whose texts it shows is loaded (an
- * English device gets "en" alone, any language without a dictionary "default" alone); the start
- * page has already asked for that file, so this costs no round trip of its own.
+ * English device gets "en" alone, any language without a dictionary "default" alone), and at
+ * first only the texts the start shows: the start page has already asked for that part, so this
+ * costs no round trip of its own. completeTexts() adds the rest; `early` hears of a text looked
+ * up before then that the start's part lacks (a fault: that screen should have waited).
  */
-export async function loadStringTable(tag: string | undefined): Promise<StringTable> {
+export async function loadStringTable(tag: string | undefined, early?: (key: string) => void): Promise<StringTable> {
   const name = dictionaryFor(tag, DICTIONARY_NAMES) as DictionaryName;
-  const table = new StringTable({ [name]: (await loaders[name]()).default });
+  const parts = loaders[name];
+  const table = new StringTable({ [name]: (await parts.start()).default }, { load: () => parts.later().then((m) => m.default), early });
   table.chooseLanguage(tag);
   return table;
 }

@@ -54,9 +54,23 @@ export async function watchSecurityPolicy(context: BrowserContext): Promise<void
   });
 }
 
+/** Texts that a page looked up before its dictionary was complete (src/main.ts reports them). */
+const earlyTexts: string[] = [];
+
+/**
+ * Reports every text that the context's pages looked up before the rest of the dictionary had
+ * arrived: a screen shown with a key in place of its text. A journey fails on any.
+ */
+export function watchEarlyTexts(context: BrowserContext): void {
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /before the dictionary was complete/.test(message.text())) earlyTexts.push(message.text());
+  });
+}
+
 /**
  * One Chromium and one server of the build for a test file, started before its tests and closed
- * after. Every journey of the file fails when a page reported a Content-Security-Policy violation.
+ * after. Every journey of the file fails when a page reported a Content-Security-Policy violation
+ * or looked up a text before its dictionary was complete.
  */
 export function useBrowserAndServer(): { browser: Browser; server: Served } {
   const env = {} as { browser: Browser; server: Served };
@@ -65,6 +79,7 @@ export function useBrowserAndServer(): { browser: Browser; server: Served } {
   });
   afterEach(() => {
     expect(violations.splice(0), 'Content-Security-Policy violations').toEqual([]);
+    expect(earlyTexts.splice(0), 'texts looked up before the dictionary was complete').toEqual([]);
   });
   afterAll(async () => {
     await env.browser?.close();
@@ -89,7 +104,7 @@ export interface ContextOptions {
   serviceWorkers?: 'allow' | 'block';
 }
 
-/** A fresh context (service workers blocked unless asked for) whose policy violations fail the journey. */
+/** A fresh context (service workers blocked unless asked for) whose policy violations and early texts fail the journey. */
 export async function newContext(browser: Browser, opts: ContextOptions = {}) {
   const context = await browser.newContext({
     locale: opts.locale ?? 'en-US',
@@ -99,6 +114,7 @@ export async function newContext(browser: Browser, opts: ContextOptions = {}) {
     ...(opts.colorScheme ? { colorScheme: opts.colorScheme } : {}),
   });
   await watchSecurityPolicy(context);
+  watchEarlyTexts(context);
   return context;
 }
 

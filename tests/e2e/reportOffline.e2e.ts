@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { button, phone, seedResults, shown, useBrowserAndServer } from './harness';
+import { button, phone, seedResults, shown, useBrowserAndServer, watchEarlyTexts } from './harness';
 
 const env = useBrowserAndServer();
 const record = JSON.stringify([
@@ -21,6 +21,7 @@ describe('the report with no network', () => {
     expect(sw).not.toMatch(/url:"assets\/DejaVuSans-/);
 
     const context = await env.browser.newContext({ locale: 'en-US', viewport: phone, serviceWorkers: 'allow', acceptDownloads: true });
+    watchEarlyTexts(context);
     const fetched: string[] = [];
     context.on('request', (r) => {
       if (isReportFile(r.url())) fetched.push(r.url());

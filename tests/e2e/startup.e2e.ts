@@ -154,20 +154,24 @@ describe('the language shown', () => {
     ['en-GB', 'en', 'en'],
     ['da-DK', 'da', 'da'],
     ['fr-CA', 'fr', 'fr'],
-  ])('%s: <html lang="%s">, left to right, and only the "%s" dictionary is loaded, with the start page', async (locale, lang, dictionary) => {
+  ])('%s: <html lang="%s">, left to right, and only the "%s" dictionary is loaded, its texts of the start with the start page', async (locale, lang, dictionary) => {
     const context = await newContext(env.browser, { locale });
     const page = await context.newPage();
     const fetched: string[] = [];
     page.on('request', (r) => {
-      const name = /\/assets\/(default|da|en|fr)-[\w-]{8}\.js$/.exec(r.url())?.[1];
-      if (name) fetched.push(name);
+      const part = /\/assets\/((?:default|da|en|fr)\.(?:start|later))-[\w-]{8}\.js$/.exec(r.url())?.[1];
+      if (part) fetched.push(part);
     });
     await page.goto(env.server.url + '#/home');
     await shown(page, 'home');
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([lang, 'ltr']);
-    expect(fetched).toEqual([dictionary]);
     // Asked for by the start page itself, not after the application's script has run.
-    expect(await page.locator(`head link[rel="modulepreload"][href*="/${dictionary}-"]`).count()).toBe(1);
+    expect(await page.locator(`head link[rel="modulepreload"][href*="/${dictionary}.start-"]`).count()).toBe(1);
+    // The rest of the texts comes once the start is over, before the first calculator opens (a
+    // text looked up before would fail the journey, see harness.ts).
+    await page.locator('.calc-open[data-view="VoltageDrop"]').click();
+    await shown(page, 'VoltageDrop');
+    expect(fetched).toEqual([`${dictionary}.start`, `${dictionary}.later`]);
     await context.close();
   });
 });
