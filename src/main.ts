@@ -12,7 +12,7 @@ import './theme.css';
 import App from './App.vue';
 import { shellKey } from './appContext';
 import { DICTIONARY_NAMES, dictionaryFor, languageOf } from './localization/language';
-import { loadStringTable } from './localization/stringTable';
+import { loadStringTable } from './localization/deviceTexts';
 import { createOrvaCalc } from './models/orvaCalc';
 import { whenIdle } from './platform/idle';
 import { setNoticeTexts, watchLoadFailures } from './platform/notices';

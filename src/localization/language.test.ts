@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DICTIONARY_NAMES, dictionaryFor, languageOf } from './language';
 import { dictionaries } from './index';
-import { loadStringTable, StringTable } from './stringTable';
+import { loadStringTable } from './deviceTexts';
+import { StringTable } from './stringTable';
 
 describe('the language a device shows', () => {
   it.each([

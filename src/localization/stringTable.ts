@@ -1,4 +1,3 @@
-import { DICTIONARY_NAMES, dictionaryFor, type DictionaryName } from './language';
 import type { Dictionary } from './types';
 
 /** How a string table whose dictionary comes in two parts gets the second one. */
@@ -11,7 +10,7 @@ export interface LaterTexts {
 
 /**
  * The registered dictionaries by name, with those added at start-up for other language codes.
- * Given `later`, the dictionaries hold the start's texts only until complete() has added the rest.
+ * Given `later`, the dictionaries hold the start's texts only until completeTexts() has added the rest.
  */
 export class StringTable {
   private readonly registry = new Map<string, Dictionary>();
@@ -88,29 +87,4 @@ export class StringTable {
 /** Replaces every "@key" by its text, the key running up to the first character that is not a letter or digit. */
 export function fillPlaceholders(template: string, t: (key: string) => string): string {
   return template.replace(/@([A-Za-z0-9]+)/g, (_, key: string) => t(key));
-}
-
-type TextsModule = Promise<{ default: Dictionary }>;
-
-/** Each dictionary's texts of the start, and the rest (scripts/dictionaryParts.ts cuts them). */
-const loaders: Readonly<Record<DictionaryName, { start: () => TextsModule; later: () => TextsModule }>> = {
-  default: { start: () => import('./default.ts?texts=start'), later: () => import('./default.ts?texts=later') },
-  da: { start: () => import('./da.ts?texts=start'), later: () => import('./da.ts?texts=later') },
-  en: { start: () => import('./en.ts?texts=start'), later: () => import('./en.ts?texts=later') },
-  fr: { start: () => import('./fr.ts?texts=start'), later: () => import('./fr.ts?texts=later') },
-};
-
-/**
- * The string table of a device language. Only the dictionary whose texts it shows is loaded (an
- * English device gets "en" alone, any language without a dictionary "default" alone), and at
- * first only the texts the start shows: the start page has already asked for that part, so this
- * costs no round trip of its own. completeTexts() adds the rest; `early` hears of a text looked
- * up before then that the start's part lacks (a fault: that screen should have waited).
- */
-export async function loadStringTable(tag: string | undefined, early?: (key: string) => void): Promise<StringTable> {
-  const name = dictionaryFor(tag, DICTIONARY_NAMES) as DictionaryName;
-  const parts = loaders[name];
-  const table = new StringTable({ [name]: (await parts.start()).default }, { load: () => parts.later().then((m) => m.default), early });
-  table.chooseLanguage(tag);
-  return table;
 }
