@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { calculatorCatalog } from './scripts/catalogPlugin.mjs';
 import { dictionaryParts } from './scripts/dictionaryParts.ts';
 import { ionicTreeShaking, startUpCodeSplitting } from './scripts/ionicTreeShaking.mjs';
+import { startCompileHint } from './scripts/startCompileHint.mjs';
 import { startPage } from './scripts/startPage.ts';
 
 // Controls that only calculator and save screens use are written as Ionic's own custom
@@ -32,6 +33,7 @@ export default defineConfig({
     dictionaryParts({ calculators: fileURLToPath(new URL('./src/core/calculators', import.meta.url)) }),
     ...ionicTreeShaking(),
     startPage(),
+    startCompileHint(),
     vue({ template: { compilerOptions: { isCustomElement: (tag) => lazyIonicElements.has(tag) } } }),
     VitePWA({
       // A new version waits until the user reloads (src/platform/offline.ts).

@@ -1,9 +1,9 @@
 // The start page (index.html) as the build writes it:
 // - the first frame's texts, in English, and an inline script that, before the first paint,
 //   puts them in the device's language, names that language in <html lang>, chooses the
-//   platform look, and asks for the device's texts of the start alongside the application's own files;
+//   platform look, asks for the device's texts of the start, and starts the application;
 // - the application's stylesheet moved below the first frame, so that the frame is painted
-//   without waiting for it;
+//   without waiting for it, and the script and the stylesheet preloaded from the head;
 // - the Content-Security-Policy, with the hash of that inline script.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
@@ -44,10 +44,11 @@ export function fillFirstFrame(html: string, dict: Dictionary): string {
  * application's script (both absent in development, where Vite serves the modules itself). Only
  * the texts that differ from the English ones already in the page are carried.
  *
- * The application's script and the device's dictionary are asked for by this script together,
- * once the first frame has been painted, and the script is started once the stylesheet is there:
- * asked for by the page itself, their download and evaluation would come before the first paint
- * (on a slow network, or a slow phone, the frame would show no earlier than the application).
+ * The application's script is preloaded by the page's head (startPage below), the device's texts
+ * of the start by this script, as soon as it runs: both download, and the script compiles, while
+ * the first frame is drawn. The script is started only once the first frame has been painted and
+ * the stylesheet is there: started by the page itself, its evaluation could come before the first
+ * paint (on a slow phone the frame would show no earlier than the application).
  */
 export function firstFrameScript(keys: readonly string[], chunks: Readonly<Record<string, string>>, entry?: string): string {
   const texts: Record<string, Record<string, string>> = {};
@@ -74,12 +75,12 @@ if(/^#?\\/?(home)?$/.test(location.hash))frame.addEventListener('click',function
 else frame.remove();
 }
 if(!entry)return;
+if(chunks[name]){var link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='';link.href=chunks[name];document.head.appendChild(link);}
 var failed=function(){var box=document.getElementById('start-failed');if(!box)return;box.hidden=false;box.querySelector('button').onclick=function(){location.reload();};};
 var started=false,start=function(){
 if(started)return;started=true;
 var pending=[].filter.call(document.querySelectorAll('link[rel="stylesheet"]'),function(sheet){return !sheet.sheet;});
 var left=pending.length,go=function(){if(--left<=0)import(entry).catch(failed);};
-if(chunks[name]){var link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='';link.href=chunks[name];document.head.appendChild(link);}
 if(!left){left=1;go();}
 pending.forEach(function(sheet){sheet.addEventListener('load',go);sheet.addEventListener('error',go);});
 };
@@ -164,6 +165,15 @@ export function startPage(): Plugin {
           return '';
         });
         out = out.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`);
+        // The application's script and stylesheet asked for at once, from the head: fetched (and
+        // the script compiled, see startCompileHint.mjs) while the first frame is drawn, neither
+        // holding up its paint.
+        const early = [`<link rel="modulepreload" crossorigin href="${entry}" />`];
+        for (const tag of sheets) {
+          const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
+          if (href) early.push(`<link rel="preload" as="style" crossorigin href="${href}" />`);
+        }
+        out = out.replace(/(<meta name="viewport"[^>]*>)/, (m) => `${m}\n    ${early.join('\n    ')}`);
         const policy = contentSecurityPolicy([sha256(script)]);
         out = out.replace(/<meta charset="utf-8" \/>/, (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
         return out;

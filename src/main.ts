@@ -14,7 +14,7 @@ import { shellKey } from './appContext';
 import { DICTIONARY_NAMES, dictionaryFor, languageOf } from './localization/language';
 import { loadStringTable } from './localization/deviceTexts';
 import { createOrvaCalc } from './models/orvaCalc';
-import { whenIdle } from './platform/idle';
+import { afterStart, endStart } from './platform/idle';
 import { setNoticeTexts, watchLoadFailures } from './platform/notices';
 import { DeferredNavigation, webPorts } from './platform/web';
 import { requestPersistentStorage } from './platform/storage';
@@ -52,7 +52,12 @@ const yieldToBrowser = () => new Promise<void>((done) => setTimeout(done, 0));
 void router.isReady().then(async () => {
   await yieldToBrowser();
   app.mount('#app');
-  whenIdle(() => {
+  // Home says itself when it is drawn whole (its calculator list with every icon); another screen
+  // the application was opened on is drawn by the next frame. Should home never get there (its
+  // icons could not be loaded), the start is over all the same.
+  if (router.currentRoute.value.path !== '/home') requestAnimationFrame(() => endStart());
+  setTimeout(endStart, 3000);
+  afterStart(() => {
     void strings.completeTexts().catch(() => undefined);
     void requestPersistentStorage();
     void import('./platform/offline').then((m) => m.registerServiceWorker());

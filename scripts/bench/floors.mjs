@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
 import { ionicTreeShaking, startUpCodeSplitting } from '../ionicTreeShaking.mjs';
+import { startCompileHint } from '../startCompileHint.mjs';
 
 export const BLANK_PAGE =
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
@@ -21,14 +22,14 @@ export function writeBlankPage(dir) {
   return dir;
 }
 
-/** Builds the minimal Ionic Vue app into `outDir`, as the application is built (same target, shaking and splitting). */
+/** Builds the minimal Ionic Vue app into `outDir`, as the application is built (same target, shaking, splitting and compile hint). */
 export async function buildMinimalIonic(outDir) {
   await build({
     root: minimalSource,
     configFile: false,
     base: './',
     logLevel: 'warn',
-    plugins: [ionicTreeShaking({ include: /[\\/]minimalIonic[\\/]/ }), vue()],
+    plugins: [ionicTreeShaking({ include: /[\\/]minimalIonic[\\/]/ }), vue(), startCompileHint()],
     build: { outDir, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false }, rolldownOptions: { output: { codeSplitting: startUpCodeSplitting } } },
   });
   return outDir;

@@ -1,16 +1,17 @@
-import { idle } from './idle';
+import { idleAfterStart } from './idle';
 import type { ResultsStore } from './ports';
 
 /**
  * The saved results of the browser, opened on first use from a chunk of its own so that the
  * home screen does not wait for it: the device's database, into which what localStorage holds
  * from the previous version is moved on start, or localStorage when the database cannot be opened.
- * The first use waits until the start is over (the browser idle, half a second at most), so that
- * neither the store's code nor the opening of the database weighs on the first screen.
+ * The first use waits until the start is over (the first screen drawn whole, then the browser
+ * idle, half a second at most), so that neither the store's code nor the opening of the database
+ * weighs on the first screen.
  */
 export function browserResultsStore(): ResultsStore {
   let store: Promise<ResultsStore> | undefined;
-  const open = () => (store ??= idle().then(() => import('./browserStore')).then((m) => m.openBrowserStore()));
+  const open = () => (store ??= idleAfterStart().then(() => import('./browserStore')).then((m) => m.openBrowserStore()));
   return {
     opened: () => open().then((s) => s.opened()),
     readIndex: () => open().then((s) => s.readIndex()),

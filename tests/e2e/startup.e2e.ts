@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dictionaries } from '../../src/localization';
 import { policyOf } from '../../scripts/serve.mjs';
+import { COMPILE_HINT } from '../../scripts/startCompileHint.mjs';
 import { ABOUT_VIDEO_URL } from '../../src/platform/settings';
 import { newContext, openMenuEntry, phone, screen, shown, useBrowserAndServer, userAgents, type ContextOptions, type Page } from './harness';
 
@@ -111,6 +112,18 @@ describe('the first frame', () => {
     expect(await frame.innerText()).toContain(`${dictionaries.fr.data388}\n${dictionaries.fr.data389}`);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
     await context.close();
+  });
+
+  it('asks for the application\'s script and stylesheet from the head, the script to be compiled as it downloads', async () => {
+    const html = await (await fetch(env.server.url)).text();
+    const head = html.slice(0, html.indexOf('</head>'));
+    const hrefs = (tags: string, rel: string) => [...tags.matchAll(new RegExp(`<link rel="${rel}"[^>]*href="([^"]+)"`, 'g'))].map((m) => m[1]);
+    const entry = hrefs(head, 'modulepreload');
+    expect(entry).toEqual([expect.stringMatching(/^\.\/assets\/start-[\w-]+\.js$/)]);
+    const sheets = hrefs(html, 'stylesheet');
+    expect(sheets.length).toBeGreaterThan(0);
+    expect(hrefs(head, 'preload" as="style')).toEqual(sheets);
+    expect((await (await fetch(new URL(entry[0], env.server.url))).text()).split('\n')[0]).toBe(COMPILE_HINT);
   });
 
   it('hands over to the live home screen without a layout shift', async () => {

@@ -19,8 +19,8 @@ import trendingDownOutline from 'ionicons-svg/trending-down-outline.svg?raw';
 /**
  * The ionicons that the catalog names for the home list, by name, as SVG markup. Each is one file
  * of ionicons' SVG folder, read as text at build time ("ionicons-svg" is that folder, see
- * vite.config.ts), so that only these icons are bundled. The home list loads them just after its
- * first frame, in a chunk of their own: they are drawn, not read.
+ * vite.config.ts), so that only these icons are bundled, in the start's chunk with the list that
+ * draws them.
  */
 export const calculatorIcons: Readonly<Record<string, string>> = {
   'analytics-outline': analyticsOutline,
