@@ -44,11 +44,11 @@ export function fillFirstFrame(html: string, dict: Dictionary): string {
  * application's script (both absent in development, where Vite serves the modules itself). Only
  * the texts that differ from the English ones already in the page are carried.
  *
- * The application's script is preloaded by the page's head (startPage below), the device's texts
- * of the start by this script, as soon as it runs: both download, and the script compiles, while
- * the first frame is drawn. The script is started only once the first frame has been painted and
- * the stylesheet is there: started by the page itself, its evaluation could come before the first
- * paint (on a slow phone the frame would show no earlier than the application).
+ * The application's script is preloaded by the page's head (startPage below): it downloads, and
+ * compiles, while the first frame is drawn. Once the frame has been painted, this script asks for
+ * the device's texts of the start, and starts the application's script as soon as the stylesheet
+ * is there: started by the page itself, its evaluation could come before the first paint (on a
+ * slow phone the frame would show no earlier than the application).
  */
 export function firstFrameScript(keys: readonly string[], chunks: Readonly<Record<string, string>>, entry?: string): string {
   const texts: Record<string, Record<string, string>> = {};
@@ -75,10 +75,10 @@ if(/^#?\\/?(home)?$/.test(location.hash))frame.addEventListener('click',function
 else frame.remove();
 }
 if(!entry)return;
-if(chunks[name]){var link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='';link.href=chunks[name];document.head.appendChild(link);}
 var failed=function(){var box=document.getElementById('start-failed');if(!box)return;box.hidden=false;box.querySelector('button').onclick=function(){location.reload();};};
 var started=false,start=function(){
 if(started)return;started=true;
+if(chunks[name]){var link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='';link.href=chunks[name];document.head.appendChild(link);}
 var pending=[].filter.call(document.querySelectorAll('link[rel="stylesheet"]'),function(sheet){return !sheet.sheet;});
 var left=pending.length,go=function(){if(--left<=0)import(entry).catch(failed);};
 if(!left){left=1;go();}
