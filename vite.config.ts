@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { calculatorCatalog } from './scripts/catalogPlugin.mjs';
 import { dictionaryParts } from './scripts/dictionaryParts.ts';
 import { ionicTreeShaking, startUpCodeSplitting } from './scripts/ionicTreeShaking.mjs';
+import { compactIcons } from './scripts/compactSvg.ts';
 import { startCompileHint } from './scripts/startCompileHint.mjs';
 import { startPage } from './scripts/startPage.ts';
 
@@ -30,6 +31,7 @@ export default defineConfig({
   resolve: { alias: { 'ionicons-svg': ioniconsSvg } },
   plugins: [
     calculatorCatalog(),
+    compactIcons(),
     dictionaryParts({ calculators: fileURLToPath(new URL('./src/core/calculators', import.meta.url)) }),
     ...ionicTreeShaking(),
     startPage(),

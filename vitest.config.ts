@@ -1,10 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { calculatorCatalog } from './scripts/catalogPlugin.mjs';
+import { compactIcons } from './scripts/compactSvg.ts';
 import { dictionaryParts } from './scripts/dictionaryParts.ts';
 
 export default defineConfig({
-  plugins: [calculatorCatalog(), dictionaryParts({ calculators: fileURLToPath(new URL('./src/core/calculators', import.meta.url)) })],
+  plugins: [calculatorCatalog(), compactIcons(), dictionaryParts({ calculators: fileURLToPath(new URL('./src/core/calculators', import.meta.url)) })],
   // As in vite.config.ts: ionicons' folder of SVG files.
   resolve: { alias: { 'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)) } },
   test: {
