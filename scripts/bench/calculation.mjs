@@ -21,9 +21,8 @@ export const VOLTAGE_DROP_INPUTS = Object.freeze({
 });
 
 /**
- * Loads src/core through Vite's SSR loader (the core is TypeScript), without the app's plugins but
- * with the app's alias (vite.config.ts): the loader's dependency scan reads the whole of src/,
- * the home list's icons included.
+ * Loads src/core through Vite's SSR loader (the core is TypeScript), without the app's plugins
+ * and without the browser's dependency scan (which would read the whole of src/, the views too).
  */
 async function loadCore(root) {
   // Its own cache folder, so that the shared one under node_modules is left alone.
@@ -34,7 +33,7 @@ async function loadCore(root) {
     cacheDir,
     logLevel: 'error',
     appType: 'custom',
-    resolve: { alias: { 'ionicons-svg': join(root, 'node_modules', 'ionicons', 'dist', 'svg') } },
+    optimizeDeps: { noDiscovery: true, entries: [] },
     server: { middlewareMode: true, hmr: false, ws: false },
   });
   const close = async () => {

@@ -21,8 +21,3 @@ export async function handOverFirstFrame(page: HTMLElement, doc: Document = docu
   frame.remove();
   return tap;
 }
-
-/** Removes the first frame at once: the application opened on another screen than home. */
-export function dropFirstFrame(doc: Document = document): void {
-  doc.getElementById('first-frame')?.remove();
-}

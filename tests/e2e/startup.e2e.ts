@@ -114,6 +114,15 @@ describe('the first frame', () => {
     await context.close();
   });
 
+  it('shows none of its English texts before the inline script has put it in the device language', async () => {
+    // As if the parser paused before it reached the script: here the script never runs.
+    const context = await env.browser.newContext({ locale: 'fr-FR', javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto(env.server.url + '#/home');
+    expect(await page.locator('#first-frame').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
+    await context.close();
+  });
+
   it('asks for the application\'s script and stylesheet from the head, the script to be compiled as it downloads', async () => {
     const html = await (await fetch(env.server.url)).text();
     const head = html.slice(0, html.indexOf('</head>'));
