@@ -1,8 +1,5 @@
 // One voltage-drop calculation in Node, through the core's public calculate().
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createServer } from 'vite';
+import { loadSourceModules } from './sourceModules.mjs';
 import { median } from './stats.mjs';
 
 export const VOLTAGE_DROP_INPUTS = Object.freeze({
@@ -20,34 +17,6 @@ export const VOLTAGE_DROP_INPUTS = Object.freeze({
   Insulator: 2,
 });
 
-/**
- * Loads src/core through Vite's SSR loader (the core is TypeScript), without the app's plugins
- * and without the browser's dependency scan (which would read the whole of src/, the views too).
- */
-async function loadCore(root) {
-  // Its own cache folder, so that the shared one under node_modules is left alone.
-  const cacheDir = mkdtempSync(join(tmpdir(), 'orvacalc-bench-vite-'));
-  const vite = await createServer({
-    root,
-    configFile: false,
-    cacheDir,
-    logLevel: 'error',
-    appType: 'custom',
-    optimizeDeps: { noDiscovery: true, entries: [] },
-    server: { middlewareMode: true, hmr: false, ws: false },
-  });
-  const close = async () => {
-    await vite.close();
-    rmSync(cacheDir, { recursive: true, force: true });
-  };
-  try {
-    return { core: await vite.ssrLoadModule('/src/core/index.ts'), close };
-  } catch (e) {
-    await close();
-    throw e;
-  }
-}
-
 function checked(results) {
   if (typeof results !== 'object' || results === null) throw new Error('calculate() returned no results');
   const bad = Object.entries(results).filter(([, v]) => typeof v === 'number' && !Number.isFinite(v));
@@ -57,7 +26,7 @@ function checked(results) {
 
 /** Median per-call time in microseconds over `batches` batches of `calls` calls, after a warm-up. */
 export async function measureCalculation(root, { batches, calls }) {
-  const { core, close } = await loadCore(root);
+  const { modules: [core], close } = await loadSourceModules(root, ['/src/core/index.ts']);
   try {
     if (typeof core.calculate !== 'function') throw new Error('src/core/index.ts exports no calculate()');
     const inputs = { ...VOLTAGE_DROP_INPUTS };

@@ -4,40 +4,29 @@
 // in one transaction, which is the least any import must do.
 /* global addEventListener, HTMLInputElement, indexedDB, MutationObserver */
 import { Buffer } from 'node:buffer';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createServer } from 'vite';
 import { startServer } from '../serve.mjs';
 import { freshContext, shownScreen, waitShown } from './browser.mjs';
+import { loadSourceModules } from './sourceModules.mjs';
 import { summary } from './stats.mjs';
 
 /** Saved inputs of a few calculators, so that the records are real ones of every usual size. */
 const CALCULATIONS = [
   ['VoltageDrop', { Type: 1, Circuit: 3, RatedVoltage: 400, Length: 25, RatedCurrent: 10, CosPhi: 0.8, Section: 2, ParallelCores: 1, CableType: 1, CableMounting: 1, MaxVoltageDrop: 5, Insulator: 2 }],
-  ['CableImpedance', { Type: 2, Section: 5, ParallelCores: 2, CableType: 1, Length: 120 }],
-  ['ElectricalConversion', { Conversion: 1, Value: 10 }],
-  ['EarthLeakage', { Resistance: 10, Resistivity: 100, Electrode: 1 }],
+  ['CableImpedance', { Type: 2, Section: 5, ParallelCores: 2, CableType: 1, Length: 120, Insulator: 2, CableMounting: 1 }],
+  ['ElectricalConversion', { Value: 10, CosPhi: 0.8 }],
+  ['EarthLeakage', { GroundResistivity: 2, MaxEarthLeakage: 10 }],
 ];
 
 const pad = (n, width = 2) => String(n).padStart(width, '0');
 
 /** The backup file's text: `count` results with distinct keys and labels, records built by the core. */
 async function backupText(root, count) {
-  const cacheDir = mkdtempSync(join(tmpdir(), 'orvacalc-bench-vite-'));
-  const vite = await createServer({ root, configFile: false, cacheDir, logLevel: 'error', appType: 'custom', server: { middlewareMode: true, hmr: false, ws: false } });
+  const { modules: [core, backup], close } = await loadSourceModules(root, ['/src/core/index.ts', '/src/core/backup.ts']);
   try {
-    const core = await vite.ssrLoadModule('/src/core/index.ts');
-    const backup = await vite.ssrLoadModule('/src/core/backup.ts');
     const records = [];
-    for (const [view, inputs] of CALCULATIONS) {
-      try {
-        records.push(core.recordJson(core.buildCableData(view, inputs, core.calculate(view, inputs))));
-      } catch {
-        // A calculator whose inputs changed name: the others are enough.
-      }
-    }
-    if (records.length === 0) throw new Error('no calculator gave a record');
+    // A calculator that refuses its inputs here (a field renamed) stops the benchmark: the file
+    // would otherwise hold records of fewer sizes than it says.
+    for (const [view, inputs] of CALCULATIONS) records.push(core.recordJson(core.buildCableData(view, inputs, core.calculate(view, inputs))));
     const start = Date.UTC(2021, 0, 1, 8, 0, 0);
     const results = [];
     for (let i = 0; i < count; i++) {
@@ -51,8 +40,7 @@ async function backupText(root, count) {
     const sizes = results.map((r) => r.record.length);
     return { text, recordBytes: { min: Math.min(...sizes), max: Math.max(...sizes) } };
   } finally {
-    await vite.close();
-    rmSync(cacheDir, { recursive: true, force: true });
+    await close();
   }
 }
 
