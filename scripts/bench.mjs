@@ -146,7 +146,7 @@ function reportFirstVisit(v) {
   const over = v.beforeIdle > TARGETS.firstVisitBytes;
   say('3. First visit (service worker allowed; until the network is quiet for 2 s after it took control)');
   say(`   before idle (until the app, idle on home, registers its service worker): ${kb(v.beforeIdle)}; target at most ${kb(TARGETS.firstVisitBytes)}: ${verdict(!over)}`);
-  say(`   in all, the precache of the shell, every calculator and screen included: ${kb(v.total)} in ${files(v.requests)} (${kb(v.untilHome)} until home usable; ${v.repeated} fetched twice)${v.total > TARGETS.firstVisitBytes ? ` (${kb(v.total - TARGETS.firstVisitBytes)} over ${kb(TARGETS.firstVisitBytes)})` : ''}`);
+  say(`   in all, the precache of the shell, every calculator and screen included: ${kb(v.total)} in ${files(v.requests)} (${v.repeated.length ? `fetched twice: ${v.repeated.join(', ')}` : 'none fetched twice'})${v.total > TARGETS.firstVisitBytes ? ` (${kb(v.total - TARGETS.firstVisitBytes)} over ${kb(TARGETS.firstVisitBytes)})` : ''}`);
   say(`   largest: ${v.files.slice(0, 12).map((f) => `${shortName(f.path)} ${kb(f.bytes)}`).join(', ')}`);
   return over;
 }

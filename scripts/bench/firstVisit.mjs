@@ -17,7 +17,6 @@ export async function measureFirstVisit(browser, dist, { timeout }) {
     const started = performance.now();
     await page.goto(server.url, { timeout });
     await page.waitForSelector(`${shownScreen('home')} ion-menu-button.hydrated`, { timeout });
-    const usableAt = log.length;
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) {
@@ -37,11 +36,11 @@ export async function measureFirstVisit(browser, dist, { timeout }) {
     const idleAt = worker < 0 ? log.length : worker;
     return {
       total: sum(log),
-      untilHome: sum(log.slice(0, usableAt)),
       beforeIdle: sum(log.slice(0, idleAt)),
       afterIdle: sum(log.slice(idleAt)),
       requests: log.length,
-      repeated: files.length - new Set(files.map((f) => f.path)).size,
+      // Files asked for twice: the service worker's precache fetching again what the page had.
+      repeated: [...new Set(files.filter((f, i) => files.findIndex((g) => g.path === f.path) !== i).map((f) => f.path))],
       files: files.sort((a, b) => b.bytes - a.bytes),
     };
   } finally {
