@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { calculators } from '../../src/core/registry';
 import type { JourneyFixture } from './fixture';
-import { button, expectToast, fieldText, newContext, openMenuEntry, setField, shown, useBrowserAndServer } from './harness';
+import { button, expectFields, expectToast, newContext, openMenuEntry, setField, shown, useBrowserAndServer } from './harness';
 
 const fixtures = Object.entries(import.meta.glob<JourneyFixture>('./fixtures/*.ts', { eager: true, import: 'default' }))
   .map(([path, f]) => [path.replace(/^.*\/(\w+)\.ts$/, '$1'), f] as const)
@@ -47,9 +47,7 @@ describe.each(fixtures)('%s journey', (name, f) => {
 
     await button(info, 'Calculate');
     input = await shown(page, f.view);
-    for (const [field, value] of Object.entries(f.inputs)) {
-      expect.soft(await fieldText(input, field), field).toBe(String(value));
-    }
+    await expectFields(input, f.inputs);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -7,7 +7,7 @@ import { dictionaries } from '../../src/localization';
 import { mailAddress } from '../../src/core/records';
 import motor from './fixtures/MotorProtection';
 import {
-  button, chromiumPath, expectToast, fieldText, newContext, openMenuEntry, readDatabase, savedResults, screen, seedResults,
+  button, chromiumPath, expectFields, expectToast, fieldText, newContext, openMenuEntry, readDatabase, savedResults, screen, seedResults,
   setField, shown, tablet, useBrowserAndServer, type Page,
 } from './harness';
 
@@ -62,7 +62,7 @@ describe('the road of a voltage-drop calculation', () => {
     // Back on the input screen every input is as it was; calculating again gives the same results.
     await results.locator('ion-back-button').click();
     input = await shown(page, 'VoltageDrop');
-    for (const [field, value] of Object.entries(vdInputs)) expect.soft(await fieldText(input, field), field).toBe(String(value));
+    await expectFields(input, vdInputs);
     await button(input, 'Calculate');
     results = await shown(page, 'VoltageDropCalculations');
     await expect.poll(() => results.innerText()).toContain('Phase/Neutral: 38.1V');
@@ -103,7 +103,7 @@ describe('the road of a voltage-drop calculation', () => {
     // Change the inputs, then reopen the saved result: every input comes back.
     await button(info, 'Calculate');
     input = await shown(page, 'VoltageDrop');
-    for (const [field, value] of Object.entries(vdInputs)) expect.soft(await fieldText(input, field), field).toBe(String(value));
+    await expectFields(input, vdInputs);
     await button(input, 'Reset');
     expect(await fieldText(input, 'Type')).toBe('');
     expect(await fieldText(input, 'RatedVoltage')).toBe('400');

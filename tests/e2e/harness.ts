@@ -212,6 +212,21 @@ export async function fieldText(scope: Locator, field: string): Promise<string> 
   });
 }
 
+/**
+ * Waits until every field shows what is expected. A select renders its text a moment after its value is
+ * set (it re-renders once its options settle), so a single read right after a screen opens can see the
+ * placeholder. Every field is compared at once, so a failure names all that differ.
+ */
+export async function expectFields(scope: Locator, expected: Record<string, string | number>): Promise<void> {
+  const want = Object.fromEntries(Object.entries(expected).map(([field, value]) => [field, String(value)]));
+  const read = async () => {
+    const shown: Record<string, string> = {};
+    for (const field of Object.keys(want)) shown[field] = await fieldText(scope, field);
+    return shown;
+  };
+  await expect.poll(read).toEqual(want);
+}
+
 /** A saved result as a journey seeds it: record key, label, and the record's lines or its exact text. */
 export interface SeedResult {
   id: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { savedBeforeTextReview } from './savedBeforeTextReview';
-import { button, fieldText, newContext, seedResults, shown, useBrowserAndServer, type Page } from './harness';
+import { button, expectFields, newContext, seedResults, shown, useBrowserAndServer, type Page } from './harness';
 
 const env = useBrowserAndServer();
 
@@ -42,7 +42,7 @@ describe('a result saved before the text review', () => {
       Type: 'Copper', Circuit: 'Monophase Ph/N', RatedVoltage: '230', Length: '100', RatedCurrent: '16', CosPhi: '0.8',
       Section: '1.5', ParallelCores: '1', CableType: 'Multipolar', CableMounting: 'In clover', MaxVoltageDrop: '5', Insulator: 'PVC',
     };
-    for (const [field, value] of Object.entries(vd)) expect.soft(await fieldText(input, field), field).toBe(value);
+    await expectFields(input, vd);
     await button(input, 'Calculate');
     const results = await shown(page, 'VoltageDropCalculations');
     await expect.poll(() => results.innerText()).toContain('Rph (mΩ): 1480.8');
@@ -62,7 +62,7 @@ describe('a result saved before the text review', () => {
       Distance: 'Zero (joined cables)', OperatingRegime: 'Permanent', Temperature: '15', GroupingFactor: '2', Section: '150',
       Resistivity: '0.5 Very wet ground',
     };
-    for (const [field, value] of Object.entries(bc)) expect.soft(await fieldText(input, field), field).toBe(value);
+    await expectFields(input, bc);
 
     await context.close();
   });
