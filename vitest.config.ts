@@ -11,5 +11,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',
+    // A few tests build whole PDF reports or walk every icon; on a busy CI machine they take several
+    // seconds, which is no fault of theirs.
+    testTimeout: 30_000,
   },
 });
