@@ -116,7 +116,7 @@ function problems(a: Audit, dict: Readonly<Record<string, string>>): Record<stri
 /** Waits until the shown screen's title has the focus; returns what has it otherwise. */
 async function titleFocused(page: Page, view: string): Promise<string | undefined> {
   const want = `${view} h1[data-screen-title]`;
-  const deadline = Date.now() + 3000;
+  const deadline = Date.now() + 10_000;
   let now = '';
   while (Date.now() < deadline) {
     now = await focused(page);
@@ -127,7 +127,9 @@ async function titleFocused(page: Page, view: string): Promise<string | undefine
 }
 
 describe.concurrent('accessibility', () => {
-  it.for(combos)('every screen in %s, %s: axe finds nothing serious, controls are named in the language and big enough, focus goes to the title', async ([locale, scheme], { expect }) => {
+  // Each walks some sixty screens and overlays, the six side by side: 40 s on a quiet machine, well
+  // over two minutes on a loaded one.
+  it.for(combos)('every screen in %s, %s: axe finds nothing serious, controls are named in the language and big enough, focus goes to the title', { timeout: 360_000 }, async ([locale, scheme], { expect }) => {
     const dict = languages[locale];
     const context = await newContext(env.browser, { locale });
     await withoutAnimations(context);
@@ -167,7 +169,7 @@ describe.concurrent('accessibility', () => {
         const announced = await results
           .locator('[role="status"]')
           .filter({ hasText: f.expectTexts[0] })
-          .waitFor({ state: 'attached', timeout: 3000 })
+          .waitFor({ state: 'attached', timeout: 10_000 })
           .then(() => true, () => false);
         if (!announced) (report[`${route} (${f.view})`] ??= {}).announced = [`no status region reads ${f.expectTexts[0]}`];
       },

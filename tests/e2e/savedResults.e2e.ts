@@ -132,7 +132,7 @@ describe('the saved results in the device database', () => {
     expect(await list.locator('[role="grid"]').getAttribute('aria-rowcount')).toBe('21');
 
     await saveAs(1, 'from the other page');
-    await expect.poll(() => labels(list), { timeout: 1000 }).toContain('from the other page');
+    await expect.poll(() => labels(list)).toContain('from the other page');
     await button(saveScreens[1], 'Home');
     await shown(pages[1], 'home');
     await pages[1].bringToFront();
@@ -141,7 +141,7 @@ describe('the saved results in the device database', () => {
     const info = await shown(pages[1], 'StoredCableInfo');
     pages[1].once('dialog', (d) => void d.accept());
     await button(info, 'Delete');
-    await expect.poll(() => labels(list), { timeout: 1000 }).not.toContain('from the other page');
+    await expect.poll(() => labels(list)).not.toContain('from the other page');
     await context.close();
   });
 
