@@ -1,6 +1,7 @@
 // The saved results with many results held: filling the store with 50,000 real records, one
 // save's store time with 100 and with 10,000 saved, the list opened to its first row with 10,000
-// saved, one search keystroke in that list, and the JS heap with it open.
+// saved, one search keystroke in that list, the JS heap with it open, and how soon a list open in
+// one tab shows a result saved or deleted in another.
 /* global addEventListener, MutationObserver, requestAnimationFrame */
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
@@ -10,7 +11,7 @@ import { freshContext, shownScreen, waitShown } from './browser.mjs';
 import { summary } from './stats.mjs';
 
 /** What the issue asks of the store and the list, ms (save: also at most this many times the save with 100 saved). */
-export const TARGETS = { saveMs: 10, saveRatio: 2, listMs: 150, keystrokeMs: 50 };
+export const TARGETS = { saveMs: 10, saveRatio: 2, listMs: 150, keystrokeMs: 50, otherTabMs: 1000 };
 const BATCH = 1000;
 const LIST_ROW = `${shownScreen('StoredCableData')} .grid-body [role="row"]`;
 
@@ -111,6 +112,71 @@ function watchKeystroke(gridSelector) {
   observer.observe(grid, { attributes: true, attributeFilter: ['aria-rowcount'] });
 }
 
+/**
+ * Runs in the page with the list open: stamps, on the clock both tabs share, the frame in which a row
+ * labelled `tag` appears (`gone`: disappears) in the grid.
+ */
+function watchRow({ grid, tag, gone }) {
+  const marks = { shownAt: null };
+  window.__orvacalcTab = marks;
+  const has = () => [...document.querySelectorAll(`${grid} [role="row"]`)].some((row) => row.textContent.includes(tag));
+  const observer = new MutationObserver(() => {
+    if (has() === gone) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      marks.shownAt = performance.timeOrigin + performance.now();
+    });
+  });
+  observer.observe(document.querySelector(grid), { subtree: true, childList: true, characterData: true });
+}
+
+/** Runs in the other tab: saves (or deletes) through its store; gives the time it began, on the shared clock. */
+async function changeInOtherTab({ tag, record, at, remove }) {
+  const store = window.OrvaCalc.store;
+  const startedAt = performance.timeOrigin + performance.now();
+  if (remove) {
+    const { entries } = await store.readIndex();
+    const entry = entries.find((e) => e.Tag === tag);
+    if (!entry) throw new Error(`no entry labelled ${tag} to delete`);
+    await store.remove(entry);
+  } else {
+    const result = await store.save({ tag, record, at: new Date(at) });
+    if (!result.saved) throw new Error(`the save in the other tab was refused: ${result.reason}`);
+  }
+  return startedAt;
+}
+
+/**
+ * With the list open in `page`, a second tab saves a result, then deletes it, `runs` times: from the
+ * change's start in that tab to the frame that shows it in the list, ms.
+ */
+async function otherTab(page, url, runs, record, timeout) {
+  const grid = `${shownScreen('StoredCableData')} [role="grid"]`;
+  const other = await page.context().newPage();
+  try {
+    await other.goto(`${url}#/home`, { timeout });
+    await waitShown(other, 'home', timeout);
+    await other.waitForFunction(() => window.OrvaCalc?.store !== undefined, undefined, { timeout });
+    await other.evaluate(storeReady);
+    const saved = [];
+    const deleted = [];
+    for (let i = 0; i < runs; i++) {
+      const tag = `other tab ${i}`;
+      for (const remove of [false, true]) {
+        await page.bringToFront();
+        await page.evaluate(watchRow, { grid, tag, gone: remove });
+        const startedAt = await other.evaluate(changeInOtherTab, { tag, record, at: Date.UTC(2043, 0, 1, 0, 0, i), remove });
+        await page.waitForFunction(() => window.__orvacalcTab.shownAt !== null, undefined, { timeout });
+        const { shownAt } = await page.evaluate(() => window.__orvacalcTab);
+        (remove ? deleted : saved).push(shownAt - startedAt);
+      }
+    }
+    return { saved: summary(saved), deleted: summary(deleted) };
+  } finally {
+    await other.close();
+  }
+}
+
 async function heapUsed(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -206,6 +272,7 @@ export async function measureSavedResults(browser, dist, root, { runs, saves, ti
         for (let i = 0; i < runs; i++) list.push(await openListOnce(page, start, count, timeout));
         const heapList = await heapUsed(cdp);
         const keys = await keystrokes(page, runs, count, timeout);
+        out.otherTab = { results: count, ...(await otherTab(page, server.url, runs, records[0], timeout)) };
         out.save = { at100: save100, at10k: save10k, ratio: save10k.median / save100.median };
         out.list = { results: count, ...summary(list) };
         out.keystroke = { results: count, matching: keys.matching, ...summary(keys.times) };
@@ -255,6 +322,8 @@ export function reportSavedResults(r, say) {
   say(`     target <= ${TARGETS.saveMs} ms: ${check('save', at10k.median <= TARGETS.saveMs)}; ratio ${ratio.toFixed(2)}, target <= ${TARGETS.saveRatio}: ${check('save ratio', ratio <= TARGETS.saveRatio)}`);
   say(`   list with ${r.list.results.toLocaleString('en-US')} saved, tap on the calculations button to first row: median ${ms(r.list.median)} (min ${ms(r.list.min)}, max ${ms(r.list.max)}; ${r.list.runs} runs), target <= ${TARGETS.listMs} ms: ${check('list', r.list.median <= TARGETS.listMs)}`);
   say(`   search keystroke in that list, key to filtered rows shown: median ${ms(r.keystroke.median)} (max ${ms(r.keystroke.max)}; ${r.keystroke.runs} keys; "7" matches ${r.keystroke.matching.toLocaleString('en-US')}), target <= ${TARGETS.keystrokeMs} ms: ${check('keystroke', r.keystroke.median <= TARGETS.keystrokeMs)}`);
+  const { saved, deleted } = r.otherTab;
+  say(`   two tabs, the list open in one with ${r.otherTab.results.toLocaleString('en-US')} saved: a save in the other shown in it after median ${ms(saved.median)} (max ${ms(saved.max)}), a delete after ${ms(deleted.median)} (max ${ms(deleted.max)}; ${saved.runs} each), target <= ${TARGETS.otherTabMs} ms: ${check('other tab', Math.max(saved.median, deleted.median) <= TARGETS.otherTabMs)}`);
   say(`   JS heap after GC: home ${(r.heap.home / 1048576).toFixed(1)} MB, list of ${r.list.results.toLocaleString('en-US')} open ${(r.heap.list / 1048576).toFixed(1)} MB`);
   return missed;
 }
