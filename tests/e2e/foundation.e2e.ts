@@ -228,7 +228,7 @@ describe('the language of the device', () => {
     ] }]);
     await openMenuEntry(page, d.data003);
     const input = await shown(page, 'VoltageDrop');
-    expect(await input.innerText()).toContain(d.data029);
+    await expect.poll(() => input.innerText()).toContain(d.data029);
     await button(input, d.data047);
     await expectToast(page, d.error017);
     for (const [field, value] of Object.entries({ ...vdInputs, Type: d.data021, Circuit: d.data024, CableType: d.data036, CableMounting: d.data040, Insulator: d.data046 })) {
@@ -246,7 +246,7 @@ describe('the language of the device', () => {
     await list.locator('.grid-body [role="row"]').click();
     const info = await shown(page, 'StoredCableInfo');
     // A result saved in English keeps its English line names under the device language's headings.
-    expect(await info.innerText()).toContain('Type: Copper');
+    await expect.poll(() => info.innerText()).toContain('Type: Copper');
     expect(await info.innerText()).toContain(d.CableInfo001);
     const message = new Promise<string>((ok) => page.once('dialog', (dlg) => { ok(dlg.message()); void dlg.dismiss(); }));
     await button(info, d.storedCableData005);
