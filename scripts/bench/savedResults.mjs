@@ -154,10 +154,7 @@ async function otherTab(page, url, runs, record, timeout) {
   const grid = `${shownScreen('StoredCableData')} [role="grid"]`;
   const other = await page.context().newPage();
   try {
-    await other.goto(`${url}#/home`, { timeout });
-    await waitShown(other, 'home', timeout);
-    await other.waitForFunction(() => window.OrvaCalc?.store !== undefined, undefined, { timeout });
-    await other.evaluate(storeReady);
+    await showHome(other, url, timeout);
     const saved = [];
     const deleted = [];
     for (let i = 0; i < runs; i++) {
@@ -183,6 +180,14 @@ async function heapUsed(cdp) {
   return usedSize;
 }
 
+/** Opens home in `page` and waits for the application's store to be open. */
+async function showHome(page, url, timeout) {
+  await page.goto(`${url}#/home`, { timeout });
+  await waitShown(page, 'home', timeout);
+  await page.waitForFunction(() => window.OrvaCalc?.store !== undefined, undefined, { timeout });
+  await page.evaluate(storeReady);
+}
+
 /** A page of the application with the store open, in a context of its own. */
 async function openApp(browser, url, timeout) {
   const context = await freshContext(browser);
@@ -191,10 +196,7 @@ async function openApp(browser, url, timeout) {
   page.on('pageerror', (e) => errors.push(e.message));
   const start = async () => {
     try {
-      await page.goto(`${url}#/home`, { timeout });
-      await waitShown(page, 'home', timeout);
-      await page.waitForFunction(() => window.OrvaCalc?.store !== undefined, undefined, { timeout });
-      await page.evaluate(storeReady);
+      await showHome(page, url, timeout);
     } catch (e) {
       throw new Error(`the home screen did not show: ${e.message.split('\n')[0]}${errors.length ? `; page errors: ${errors.join('; ')}` : ''}`);
     }
