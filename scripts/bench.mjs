@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch } from './bench/browser.mjs';
-import { measureBatch } from './bench/batch.mjs';
+import { measureBatch, measureBatchStream } from './bench/batch.mjs';
 import { measureBytes } from './bench/bytes.mjs';
 import { measureCalculation } from './bench/calculation.mjs';
 import { measureFirstVisit } from './bench/firstVisit.mjs';
@@ -47,6 +47,9 @@ const SECTIONS = ['bytes', 'startup', 'firstvisit', 'lighthouse', 'calc', 'list'
 const BATCH_ROWS = 10_000;
 const BATCH_RUNS = 5;
 const BATCH_TARGET_MS = 2000;
+const STREAM_ROWS = 1_000_000;
+const STREAM_FIRST_ROW_MS = 150;
+const STREAM_RSS_BYTES = 150 * 1024 * 1024;
 const IMPORT_RUNS = 3;
 const IMPORT_RESULTS = 10_000;
 const IMPORT_TARGET_MS = 5000;
@@ -181,6 +184,10 @@ function reportBatch(b) {
   say(`8. orvacalc batch VoltageDrop over ${b.rows.toLocaleString('en-US')} CSV rows (${kb(b.fileBytes)} in, ${kb(b.outBytes)} out): process start to last row written`);
   say(`   ${spread(b)}  target ${BATCH_TARGET_MS} ms: ${b.median <= BATCH_TARGET_MS ? 'PASS' : 'OVER'}`);
   say(`   floor (orvacalc list: Node and the tool's modules, no rows): median ${ms(b.floor.median)}; ratio ${b.ratio.toFixed(1)}; ${b.perRowMicroseconds.toFixed(1)} µs per row above the floor`);
+  const s = b.stream;
+  const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  say(`   first row out, spawn to first calculated row on stdout: median ${ms(s.firstRow.median)}; a bare node -e 0 ${ms(s.bareNode.median)}; above it ${ms(s.firstRowAboveBareMs)}, target ${STREAM_FIRST_ROW_MS} ms: ${s.firstRowAboveBareMs <= STREAM_FIRST_ROW_MS ? 'PASS' : 'OVER'}`);
+  say(`   ${s.rows.toLocaleString('en-US')} rows (${mb(s.fileBytes)} in, ${mb(s.outBytes)} out) in ${s.seconds.toFixed(1)} s: RSS at 10 % ${mb(s.rssAt[0.1])}, 50 % ${mb(s.rssAt[0.5])}, 90 % ${mb(s.rssAt[0.9])}, peak ${mb(s.peakRss)}, target ${mb(STREAM_RSS_BYTES)}: ${s.peakRss <= STREAM_RSS_BYTES ? 'PASS' : 'OVER'}`);
 }
 
 async function main() {
@@ -248,7 +255,10 @@ async function main() {
       await section('calc', () => measureCalculation(root, { batches: CALC_BATCHES, calls: CALC_CALLS }), reportCalculation);
       await section('list', inBrowser((b) => measureSavedResults(b, dist, root, { runs: LIST_RUNS, saves: TIMED_SAVES, timeout: TIMEOUT_MS })), reportList);
       await section('import', inBrowser((b) => measureImport(b, dist, root, { runs: IMPORT_RUNS, count: IMPORT_RESULTS, timeout: 60_000 })), reportImport);
-      await section('batch', () => measureBatch(root, { rows: BATCH_ROWS, runs: BATCH_RUNS, build }), reportBatch);
+      await section('batch', async () => ({
+        ...measureBatch(root, { rows: BATCH_ROWS, runs: BATCH_RUNS, build }),
+        stream: await measureBatchStream(root, { rows: STREAM_ROWS, runs: BATCH_RUNS }),
+      }), reportBatch);
     } finally {
       await browser?.close();
     }

@@ -87,17 +87,19 @@ describe('the tool orvacalc', () => {
   });
 
   it('agrees with calculate through --json', () => {
-    const args = ['Type=2', 'Circuit=5', 'RatedVoltage=230', 'Length=120', 'RatedCurrent=32', 'Section=9', 'ParallelCores=2', 'CableType=2', 'CableMounting=3', 'MaxVoltageDrop=3', 'Insulator=1'];
+    const args = ['Type=2', 'Circuit=5', 'RatedVoltage=230', 'Length=120', 'RatedCurrent=32', 'Section=#9', 'ParallelCores=2', 'CableType=2', 'CableMounting=3', 'MaxVoltageDrop=3', 'Insulator=1'];
     const { status, out } = orvacalc(['VoltageDrop', ...args, '--json']);
     expect(status).toBe(0);
-    const given = Object.fromEntries(args.map((a) => a.split('=')));
+    const given = Object.fromEntries(args.map((a) => a.replace('#', '').split('=')));
     expect(JSON.parse(out).results).toEqual(calculate('VoltageDrop', given));
   });
 
   it('runs a batch from stdin', () => {
     const { status, out } = orvacalc(['batch', 'PowerFactor'], 'Power,Reactance\r\n480,"0,72"\r\n');
     expect(status).toBe(0);
-    expect(out.split('\r\n')[1]).toMatch(/^480,"0,72",480,0.72,/);
+    const tanPhi = calculate('PowerFactor', { Power: 480, Reactance: 0.72 }).TanPhi;
+    expect(out.split('\r\n')[0]).toMatch(/^Power,Reactance,TanPhi,Step1Power_kvar,Step1CosPhi,Step1TanPhi,/);
+    expect(out.split('\r\n')[1]).toMatch(new RegExp(`^480,"0,72",${tanPhi},`));
   });
 
   it('writes the PDF report of a backup file, whose text reads back in the chosen language', () => {
