@@ -97,7 +97,7 @@ describe('the road of a voltage-drop calculation', () => {
     const lines = JSON.parse((await savedResults(page))[0].record!);
     const mail = await info.locator('ion-button', { hasText: 'Send Email' }).evaluate((b) => (b as HTMLElement & { href?: string }).href);
     expect(mail).toBe(mailAddress({ tag: 'Kjøkken 1', date, lines, tagLabel: 'Tag', dateLabel: 'Date', subjectLabel: 'Calculation result' }));
-    expect(mail).toContain('subject=Cable%20Result%20-%20Kj%C3%B8kken%201&body=');
+    expect(mail).toContain('subject=Calculation%20result%20-%20Kj%C3%B8kken%201&body=');
     expect(await info.innerText()).toContain('Phase-to-neutral: 38.1V / 16.55%');
 
     // Change the inputs, then reopen the saved result: every input comes back.

@@ -28,8 +28,8 @@ describe('cos φ in voltage drop', () => {
     await expect.poll(() => results.innerText()).toContain('Phase-to-phase: 3.8V / 0.96%');
     // A triphase circuit has no neutral: "–" on the screen, "not applicable" to a screen reader.
     const neutral = results.locator('ion-item', { hasText: 'Phase-to-neutral' });
-    expect(await neutral.innerText()).toMatch(/^Phase\/Neutral: –/);
-    expect(await neutral.ariaSnapshot()).toMatch(/Phase\/Neutral\n.*: not applicable/);
+    expect(await neutral.innerText()).toMatch(/^Phase-to-neutral: –/);
+    expect(await neutral.ariaSnapshot()).toMatch(/Phase-to-neutral\n.*: not applicable/);
     expect(await neutral.ariaSnapshot()).not.toContain('–');
     await context.close();
   });

@@ -59,7 +59,7 @@ describe('the report with no network', () => {
     await button(offlineInfo, 'PDF report');
     const file = await download;
     const text = execFileSync('pdftotext', ['-raw', (await file.path())!, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
-    expect(text).toContain('Pump Date: 23-12-2026 14:05 Calculation Type: Voltage Drop');
+    expect(text).toContain('Pump Date: 23-12-2026 14:05 Calculation type: Voltage drop');
     expect(text).toContain('Rph (mΩ) 222.12');
     await context.close();
   });
