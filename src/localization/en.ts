@@ -75,7 +75,7 @@ const en: Dictionary = {
   data066: "ICC1 (kA)",
   data067: "ICC1 (mΩ)",
   data068: "IK Max",
-  data069: "Void voltage",
+  data069: "Nominal voltage (V)",
   data070: "Resistance (mΩ)",
   data071: "Reactance (mΩ)",
   data075: "Z (mΩ)",
@@ -324,10 +324,7 @@ const en: Dictionary = {
   data342: "Protection against direct contact is not ensured. Provide IP2x or xxB Low Voltage and IP3x or xxC in High Voltage",
   data343: "Coefficients used to calculate Iz: A/B = ",
   data346: "My calculations",
-  data347: "Warning: the cable section has been changed.",
-  data348: "Warning: the number of drivers has changed.",
   data349: "999999 : Results outside area !!",
-  data350: "Modification of the input data according to the voltage drop Max.",
   data351: "The ratio of the output voltage and the input voltage must be <= to 500. \nU02 has changed.",
   data352: "The ratio between the input voltage and the output voltage must be <= 500. \nU02 has changed.",
   data353: "Number of circuits have not taken into account, as = 1 for this installation method.",
@@ -524,6 +521,7 @@ const en: Dictionary = {
   update002: "Reload",
   update003: "This screen could not be loaded. Check the connection, then reload.",
   update004: "Later",
+  explain001: "The fault loop has no impedance: give a length, or the upstream resistance or reactance.",
 };
 
 export default en;

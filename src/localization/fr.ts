@@ -75,7 +75,7 @@ const fr: Dictionary = {
   data066: "Icc1 (kA)",
   data067: "Impédance Icc1 (mΩ)",
   data068: "Icc max",
-  data069: "Tension à vide",
+  data069: "Tension nominale (V)",
   data070: "Résistance (mΩ)",
   data071: "Réactance (mΩ)",
   data075: "Z (mΩ)",
@@ -324,10 +324,7 @@ const fr: Dictionary = {
   data342: "La protection contre les contacts directs n'est pas assurée. Prévoir IP2x ou xxB en basse tension et IP3x ou xxC en haute tension",
   data343: "Coefficients utilisés pour le calcul de Iz\u00a0: A/B = ",
   data346: "Mes calculs",
-  data347: "Attention\u00a0: la section du câble a été modifiée.",
-  data348: "Attention\u00a0: le nombre de conducteurs en parallèle a été modifié.",
   data349: "999999\u00a0: résultats hors limites\u00a0!",
-  data350: "Données d'entrée modifiées selon la chute de tension max.",
   data351: "Le rapport entre la tension de sortie et la tension d'entrée doit être <= 500. \nU02 a été modifiée.",
   data352: "Le rapport entre la tension d'entrée et la tension de sortie doit être <= 500. \nU02 a été modifiée.",
   data353: "Nombre de circuits non pris en compte\u00a0: il vaut 1 pour ce mode de pose.",
@@ -524,6 +521,7 @@ const fr: Dictionary = {
   update002: "Recharger",
   update003: "Cet écran n'a pas pu être chargé. Vérifiez la connexion, puis rechargez.",
   update004: "Plus tard",
+  explain001: "La boucle de défaut n'a aucune impédance\u00a0: saisir une longueur, ou la résistance ou la réactance du réseau amont.",
 };
 
 export default fr;
