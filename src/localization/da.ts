@@ -324,10 +324,7 @@ const da: Dictionary = {
   data342: "Beskyttelse mod direkte berøring er ikke sikret. Anvend IP2x eller xxB ved lavspænding og IP3x eller xxC ved højspænding",
   data343: "Koefficienter brugt til beregning af Iz: A/B = ",
   data346: "Mine beregninger",
-  data347: "Advarsel: kablets tværsnit er ændret.",
-  data348: "Advarsel: antallet af parallelle ledere er ændret.",
   data349: "999999 : Resultat uden for gyldigt område!",
-  data350: "Inddata tilpasset efter det maksimale spændingsfald.",
   data351: "Forholdet mellem udgangsspænding og indgangsspænding skal være <= 500. \nU02 er ændret.",
   data352: "Forholdet mellem indgangsspænding og udgangsspænding skal være <= 500. \nU02 er ændret.",
   data353: "Antal kredse er ikke medregnet; der regnes med 1 for denne fremføringsmåde.",
@@ -531,6 +528,7 @@ const da: Dictionary = {
   site005: "Belastningsstrøm Ib (A)",
   site006: "Samlet korrektionsfaktor",
   site007: "Vælg omdrejningstal",
+  explain001: "Fejlsløjfen har ingen impedans: angiv en længde eller det bagvedliggende nets resistans eller reaktans.",
 };
 
 export default da;

@@ -147,6 +147,8 @@ describe('dictionaries', () => {
     const expected: Record<string, string> = {};
     for (const fixes of fixFiles) for (const [key, [, to]] of Object.entries(fixes)) expected[key] = to;
     if (name === 'en') delete expected.data327;
+    // The voltage drop no longer claims to have changed the section or the inputs: those texts are gone.
+    for (const retired of ['data347', 'data348', 'data350']) delete expected[retired];
     const actual = Object.fromEntries(Object.keys(expected).map((key) => [key, dictionaries[name][key]]));
     expect(actual).toEqual(expected);
   });

@@ -324,10 +324,7 @@ const en: Dictionary = {
   data342: "Protection against direct contact is not ensured. Provide IP2x or xxB at low voltage and IP3x or xxC at high voltage",
   data343: "Coefficients used to calculate Iz: A/B = ",
   data346: "My calculations",
-  data347: "Warning: the cable cross-section has been changed.",
-  data348: "Warning: the number of parallel conductors has been changed.",
   data349: "999999: result out of range!",
-  data350: "Input data modified to meet the maximum voltage drop.",
   data351: "The ratio of output voltage to input voltage must be ≤ 500. \nThe output voltage has been changed.",
   data352: "The ratio of input voltage to output voltage must be ≤ 500. \nThe output voltage has been changed.",
   data353: "Number of circuits not taken into account: taken as 1 for this installation method.",
@@ -531,6 +528,7 @@ const en: Dictionary = {
   site005: "Design current Ib (A)",
   site006: "Overall correction factor",
   site007: "Select the motor speed",
+  explain001: "The fault loop has no impedance: give a length, or the upstream resistance or reactance.",
 };
 
 export default en;

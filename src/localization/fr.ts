@@ -324,10 +324,7 @@ const fr: Dictionary = {
   data342: "La protection contre les contacts directs n'est pas assurée. Prévoir IP2x ou xxB en basse tension et IP3x ou xxC en haute tension",
   data343: "Coefficients utilisés pour le calcul de Iz\u00a0: A/B = ",
   data346: "Mes calculs",
-  data347: "Attention\u00a0: la section du câble a été modifiée.",
-  data348: "Attention\u00a0: le nombre de conducteurs en parallèle a été modifié.",
   data349: "999999\u00a0: résultats hors limites\u00a0!",
-  data350: "Données d'entrée modifiées selon la chute de tension max.",
   data351: "Le rapport entre la tension de sortie et la tension d'entrée doit être <= 500. \nU02 a été modifiée.",
   data352: "Le rapport entre la tension d'entrée et la tension de sortie doit être <= 500. \nU02 a été modifiée.",
   data353: "Nombre de circuits non pris en compte\u00a0: il vaut 1 pour ce mode de pose.",
@@ -531,6 +528,7 @@ const fr: Dictionary = {
   site005: "Courant d'emploi Ib (A)",
   site006: "Facteur de correction global",
   site007: "Sélectionner la vitesse du moteur",
+  explain001: "La boucle de défaut n'a aucune impédance\u00a0: saisir une longueur, ou la résistance ou la réactance du réseau amont.",
 };
 
 export default fr;
