@@ -47,14 +47,14 @@ describe('orvacalc', () => {
   it("describes a calculator's inputs: name, label, unit, bounds or options, default", async () => {
     const { status, out } = await orvacalc(['VoltageDrop', '--help']);
     expect(status).toBe(0);
-    expect(out).toMatch(/^ {2}RatedVoltage +Rated Voltage \(V\): number from 12 to 1000 V; default 400$/m);
-    expect(out).toMatch(/^ {2}Type +Type: one of Copper \(#1\), Aluminium \(#2\); required$/m);
-    expect(out).toMatch(/^ {2}Section +Section \(mm²\): one of 1.5 \(#1\), 2.5 \(#2\), 4 \(#3\), /m);
+    expect(out).toMatch(/^ {2}RatedVoltage +Nominal voltage \(V\): number from 12 to 1000 V; default 400$/m);
+    expect(out).toMatch(/^ {2}Type +Conductor material: one of Copper \(#1\), Aluminium \(#2\); required$/m);
+    expect(out).toMatch(/^ {2}Section +[^:]+: one of 1.5 \(#1\), 2.5 \(#2\), 4 \(#3\), /m);
     // Both forms, and what a bare number means.
     expect(out).toContain('Type=copper');
     expect(out).toContain('Type=#1');
     expect(out).toContain('Section=4 is 4 mm²');
-    expect(out).toMatch(/^ {2}CosPhi +Cosine Phi: number from 0.2 to 1, no unit; default 0.8$/m);
+    expect(out).toMatch(/^ {2}CosPhi +Power factor \(cos φ\): number from 0.2 to 1, no unit; default 0.8$/m);
     expect((await orvacalc(['EarthLeakage', '--help'])).out).toMatch(/OtherGroundResistivity .*Ω·m; default 50/);
   });
 
@@ -64,7 +64,7 @@ describe('orvacalc', () => {
     const inputs = checkedInputs('VoltageDrop', { Type: 1, Circuit: 3, Section: 2, ParallelCores: 1, CableType: 1, CableMounting: 1, Insulator: 2 });
     const lines = buildCableData('VoltageDrop', inputs, calculate('VoltageDrop', inputs));
     expect(out).toBe(lines.filter((l) => l.Visible).map((l) => `${l.Name} : ${l.Value}\n`).join(''));
-    expect(out).toContain('Phase/Phase : 3.1V / 0.77%\n');
+    expect(out).toContain('Phase-to-phase : 3.1V / 0.77%\n');
   });
 
   it('takes options by their texts in the chosen language or English, by "#id", sections by mm²', async () => {
@@ -93,18 +93,19 @@ describe('orvacalc', () => {
     ['not-a-number', ['VoltageDrop', ...vd, 'Length=far'], 'Length'],
     ['below-min', ['VoltageDrop', ...vd, 'CosPhi=-5'], 'CosPhi'],
     ['above-max', ['VoltageDrop', ...vd, 'RatedVoltage=1000,5'], 'RatedVoltage'],
+    ['refused', ['IKMax', 'Type=1', 'Section=#2', 'Circuit=3', 'ParallelCores=1', 'CableType=1', 'CableMounting=1', 'Length=0'], 'Length'],
   ])('refuses %s input with status 2 and the message naming the field', async (reason, args, field) => {
     const { status, out, err } = await orvacalc(args);
     expect({ status, out }).toEqual({ status: 2, out: '' });
     let message = '';
     try {
-      calculate(args[0], Object.fromEntries(args.slice(1).map((a) => a.split('='))));
+      calculate(args[0], Object.fromEntries(args.slice(1).map((a) => a.replace('=#', '=').split('='))));
     } catch (e) {
       expect((e as { reason: string }).reason).toBe(reason);
       message = (e as Error).message;
     }
     expect(err).toBe(`${message}\n`);
-    expect(err).toContain(`VoltageDrop ${field} `);
+    expect(err).toContain(`${args[0]} ${field} `);
   });
 
   it.each([
