@@ -2,7 +2,8 @@ import { calculators } from './registry';
 import { lookupFor } from '../localization';
 import type { CableLine, CalculatorDefinition, Inputs, Lookup, Results } from './types';
 import { checkInputs, InputError, unknownCalculator, type GivenInputs, type InputProblem } from './validate';
-import { explainers, explainContext } from './explain';
+import { explainers, explainTexts } from './explain/all';
+import { explainContext } from './explain/context';
 import type { Explanation } from './explain/types';
 
 export * from './types';
@@ -13,7 +14,8 @@ export * from './inputs';
 export { allowedValues, checkInputs, InputError, type GivenInputs, type InputProblem, type InputReason } from './validate';
 export { calculators };
 export type * from './explain/types';
-export { explainLoaders, explainTexts, loadExplanation } from './explain';
+export { explainLoaders, explainWith, loadExplanation, type ExplainResult } from './explain';
+export { explainTexts };
 
 const byView = new Map(calculators.map((c) => [c.view, c]));
 const english = lookupFor('default');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { textKeysOf } from '../core/catalog';
 import { calculators } from '../core/registry';
-import { explainTexts } from '../core/explain';
+import { explainTexts } from '../core/explain/all';
 import { dictionaries } from './index';
 
 /** Keys `family` + first..last, the number written with `width` digits. */

@@ -6,7 +6,8 @@ import { textKeysOf } from '../catalog';
 import { fieldsOf } from '../define';
 import { calculate, calculators, explain, explainLoaders, explainTexts, loadExplanation } from '../index';
 import type { CalculatorDefinition, Field, Inputs, Results } from '../types';
-import { explainers, explainWith } from './index';
+import { explainers } from './all';
+import { explainWith } from './load';
 import type { Explanation } from './types';
 
 /** The calculators that hold a limit: their explanations carry verdicts for any inputs. */
