@@ -164,7 +164,7 @@ function explainIKMin(inputs: Inputs, results: Record<string, unknown>, x: Expla
   const rule = deviceRule(inputs.ProtectionDevice ?? 0, fullBreakerTables);
   const n = x.num;
   const choice = (name: string) => String(chosenText(fieldOf(ikMin, name) as never, inputs, x.t) ?? '');
-  const loop: Loop = { view: 'IKMin', def: ikMin, calculate: (i) => calculateIKMin(i), ends: fullBreakerTables, length: w.length };
+  const loop: Loop = { view: 'IKMin', def: ikMin, calculate: (i) => calculateIKMin(i, x.t), ends: fullBreakerTables, length: w.length };
   const fuse = isFuse(inputs.ProtectionDevice ?? 0);
 
   const working: WorkingStep[] = [
