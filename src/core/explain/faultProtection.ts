@@ -19,6 +19,7 @@ import {
   type BreakerTableEnds,
   type DeviceRule,
 } from '../tables/protectiveDevices';
+import { round } from '../numbers';
 import type { CalculatorDefinition, Inputs, Lookup } from '../types';
 import { atMost, figure, notChecked, plainVerdict, step, type ExplainContext, type ExplainModule } from './context';
 import type { Explanation, Verdict, WorkingStep } from './types';
@@ -60,16 +61,26 @@ interface Loop {
 /** Curve letter of a miniature breaker by device id, for the working. */
 const curveOf: Readonly<Record<number, string>> = { 2: 'U', 3: 'L', 4: 'B', 5: 'C', 6: 'D' };
 
-function deviceVerdict(rule: DeviceRule, inputs: Inputs, r: FaultProtectionResults, limitTime: number, x: ExplainContext, ends: BreakerTableEnds): Verdict {
+/** `current` is the fault current as the calculation worked it, before rounding (A). */
+function deviceVerdict(
+  rule: DeviceRule,
+  inputs: Inputs,
+  r: FaultProtectionResults,
+  current: number,
+  limitTime: number,
+  x: ExplainContext,
+  ends: BreakerTableEnds,
+): Verdict {
   const device = inputs.ProtectionDevice ?? 0;
   if (r.Imin === UNBOUNDED) return plainVerdict('protection', 'pass', x.text('explain026'));
-  const I = Number(r.Imin);
+  // Two decimals: a current just under a trip current must not read as equal to it.
+  const I = round(current, 2);
   const rating = ratingOf(r);
   const A = (v: number) => x.qty(v, 'A');
   if (rule.kind === 'industrial') {
     const limit = rule.margin * rule.minimum;
     // The setting follows the current; below its minimum the device cannot operate at all.
-    const pass = !selectProtectiveDevice(device, I, limitTime, ends).tooLow;
+    const pass = !selectProtectiveDevice(device, current, limitTime, ends).tooLow;
     const text = pass
       ? x.text('explain022', { value: A(I), rating: A(rating), margin: rule.margin })
       : x.text('explain021', { value: A(I), limit: A(limit) });
@@ -91,7 +102,7 @@ function deviceVerdict(rule: DeviceRule, inputs: Inputs, r: FaultProtectionResul
     };
   }
   // Fuses: the melting time of the rating against the time allowed.
-  const selection = selectProtectiveDevice(device, I, limitTime, ends);
+  const selection = selectProtectiveDevice(device, current, limitTime, ends);
   if (selection.tooLow) {
     return {
       id: 'protection', status: 'fail', value: I, limit: rule.minimum, unit: 'A', margin: round3(I - rule.minimum),
@@ -110,7 +121,7 @@ function deviceVerdict(rule: DeviceRule, inputs: Inputs, r: FaultProtectionResul
   };
 }
 
-const round3 = (v: number) => Math.round(v * 1000) / 1000;
+const round3 = (v: number) => round(v, 3);
 
 function lengthVerdict(loop: Loop, rule: DeviceRule, inputs: Inputs, r: FaultProtectionResults, x: ExplainContext): Verdict | undefined {
   // An industrial breaker is set to the current itself: every length has its own setting.
@@ -208,7 +219,7 @@ function explainIKMin(inputs: Inputs, results: Record<string, unknown>, x: Expla
     ),
     ...deviceSteps(rule, inputs, r, x, 't'),
   ];
-  const verdicts = [deviceVerdict(rule, inputs, r, w.thermalTime, x, fullBreakerTables), lengthVerdict(loop, rule, inputs, r, x)].filter(
+  const verdicts = [deviceVerdict(rule, inputs, r, w.current, w.thermalTime, x, fullBreakerTables), lengthVerdict(loop, rule, inputs, r, x)].filter(
     (v): v is Verdict => v !== undefined,
   );
   return { headline: headlineOf(r, x), verdicts, working };
@@ -266,7 +277,7 @@ function explainIndirectContact(inputs: Inputs, results: Record<string, unknown>
     margin: w.peSection - peLimit,
     text: x.text(w.peSection >= peLimit ? 'explain027' : 'explain028', { value: x.qty(w.peSection, 'mm²'), limit: x.qty(peLimit, 'mm²') }),
   };
-  const verdicts = [deviceVerdict(rule, inputs, r, w.disconnectionTime, x, shortBreakerTables), lengthVerdict(loop, rule, inputs, r, x), pe].filter(
+  const verdicts = [deviceVerdict(rule, inputs, r, w.current, w.disconnectionTime, x, shortBreakerTables), lengthVerdict(loop, rule, inputs, r, x), pe].filter(
     (v): v is Verdict => v !== undefined,
   );
   return { headline: headlineOf(r, x), verdicts, working };
