@@ -20,8 +20,8 @@ import {
   type DeviceRule,
 } from '../tables/protectiveDevices';
 import { round } from '../numbers';
-import type { CalculatorDefinition, Inputs, Lookup } from '../types';
-import { atMost, figure, notChecked, plainVerdict, step, type ExplainContext, type ExplainModule } from './context';
+import type { Inputs, Lookup } from '../types';
+import { atLeast, atMost, figure, notChecked, plainVerdict, step, type ExplainContext, type ExplainModule } from './context';
 import type { Explanation, Verdict, WorkingStep } from './types';
 
 /** Longest run the length box takes, m. */
@@ -50,8 +50,6 @@ export function protectedLength(calculate: (inputs: Inputs) => FaultProtectionRe
 }
 
 interface Loop {
-  view: 'IKMin' | 'IndirectContact';
-  def: CalculatorDefinition;
   calculate: (inputs: Inputs) => FaultProtectionResults;
   ends: BreakerTableEnds;
   /** The length the calculation takes: IKMin takes 25 m for none. */
@@ -175,7 +173,7 @@ function explainIKMin(inputs: Inputs, results: Record<string, unknown>, x: Expla
   const rule = deviceRule(inputs.ProtectionDevice ?? 0, fullBreakerTables);
   const n = x.num;
   const choice = (name: string) => String(chosenText(fieldOf(ikMin, name) as never, inputs, x.t) ?? '');
-  const loop: Loop = { view: 'IKMin', def: ikMin, calculate: (i) => calculateIKMin(i, x.t), ends: fullBreakerTables, length: w.length };
+  const loop: Loop = { calculate: (i) => calculateIKMin(i, x.t), ends: fullBreakerTables, length: w.length };
   const fuse = isFuse(inputs.ProtectionDevice ?? 0);
 
   const working: WorkingStep[] = [
@@ -240,8 +238,6 @@ function explainIndirectContact(inputs: Inputs, results: Record<string, unknown>
   const choice = (name: string) => String(chosenText(fieldOf(indirectContact, name) as never, inputs, x.t) ?? '');
   const t: Lookup = x.t;
   const loop: Loop = {
-    view: 'IndirectContact',
-    def: indirectContact,
     calculate: (i) => calculateIndirectContact(i, t),
     ends: shortBreakerTables,
     length: w.length,
@@ -268,15 +264,8 @@ function explainIndirectContact(inputs: Inputs, results: Record<string, unknown>
   ];
   const SPh = optionNumber(sectionDataSource300, inputs.PhaseSection);
   const peLimit = SPh / 2;
-  const pe: Verdict = {
-    id: 'pe-section',
-    status: w.peSection >= peLimit ? 'pass' : 'fail',
-    value: w.peSection,
-    limit: peLimit,
-    unit: 'mm²',
-    margin: w.peSection - peLimit,
-    text: x.text(w.peSection >= peLimit ? 'explain027' : 'explain028', { value: x.qty(w.peSection, 'mm²'), limit: x.qty(peLimit, 'mm²') }),
-  };
+  const pe = atLeast('pe-section', w.peSection, peLimit, 'mm²', (pass) =>
+    x.text(pass ? 'explain027' : 'explain028', { value: x.qty(w.peSection, 'mm²'), limit: x.qty(peLimit, 'mm²') }));
   const verdicts = [deviceVerdict(rule, inputs, r, w.current, w.disconnectionTime, x, shortBreakerTables), lengthVerdict(loop, rule, inputs, r, x), pe].filter(
     (v): v is Verdict => v !== undefined,
   );

@@ -17,7 +17,7 @@ function explainPowerFactor(inputs: Inputs, results: Record<string, unknown>, x:
   ];
   const working = [
     step('TanPhi', 'tan φ = √(1 − cos² φ) ÷ cos φ', `tan φ = √(1 − ${n(cos)}²) ÷ ${n(cos)} = ${n(r.TanPhi)}`, r.TanPhi, ''),
-    step('Q', 'Q = P · tan φ', `Q = ${n(P)} × ${n(r.TanPhi)} = ${x.qty(Q, 'kVAR')}`, Q, 'kVAR'),
+    step('Q', 'Q = P · sin φ ÷ cos φ', `Q = ${n(P)} × √(1 − ${n(cos)}²) ÷ ${n(cos)} = ${x.qty(Q, 'kVAR')}`, Q, 'kVAR'),
     ...r.Values.map((row) =>
       step(
         `value${row.id}`,
