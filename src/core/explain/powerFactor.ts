@@ -1,4 +1,4 @@
-import type { PowerFactorResults } from '../calculators/powerFactor';
+import { tangentOf, type PowerFactorResults } from '../calculators/powerFactor';
 import type { Inputs } from '../types';
 import { figure, plainVerdict, step, type ExplainContext, type ExplainModule } from './context';
 import type { Explanation, Verdict } from './types';
@@ -36,7 +36,7 @@ function explainPowerFactor(inputs: Inputs, results: Record<string, unknown>, x:
       step(
         'TargetReactivePower',
         'Qc = P · (tan φ1 − tan φ2)',
-        `Qc = ${n(P)} × (${n(r.TanPhi)} − ${n(r.TargetTanPhi)}) = ${x.qty(r.TargetReactivePower, 'kVAR')}`,
+        `Qc = ${n(P)} × (${n(tangentOf(cos), 4)} − ${n(tangentOf(target), 4)}) = ${x.qty(r.TargetReactivePower, 'kVAR')}`,
         r.TargetReactivePower,
         'kVAR',
       ),
