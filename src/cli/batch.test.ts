@@ -29,6 +29,17 @@ describe('a batch of calculations from CSV', () => {
     expect(row[header.indexOf('VoltageDropP_pct')]).toBe('4.98');
   });
 
+  it('gives each verdict a column of its own: 4.98 % over a 3 % limit fails, 1.24 % under 5 % passes', async () => {
+    const [header, refused, over, under] = parse((await batch('VoltageDrop', fixture('voltageDrop-batch.in.csv'))).csv) as string[][];
+    const at = header.indexOf('verdict_voltage-drop');
+    expect(header.slice(at - 1, at + 2)).toEqual(['VoltageDropN_pct', 'verdict_voltage-drop', 'error']);
+    expect([refused[at], over[at], under[at]]).toEqual(['', 'fail', 'pass']);
+    // A verdict that only some inputs have (a target cos φ) has its column all the same, empty where it does not apply.
+    const [h, without, withTarget] = parse((await batch('PowerFactor', 'Power,Reactance,TargetCosPhi\n100,0.7,\n100,0.7,0.95\n')).csv) as string[][];
+    expect(h).toContain('verdict_target');
+    expect([without[h.indexOf('verdict_target')], withTarget[h.indexOf('verdict_target')]]).toEqual(['', 'pass']);
+  });
+
   it('leaves empty what the results screen shows as "–": a drop the circuit lacks, a fuse size with no rating', async () => {
     const { csv } = await batch('MotorProtection', 'MotorProtection,CableType,Frequency,FuseType\n0.09,750,#1,#1\n55,1500,#1,aM\n');
     const [header, small, large] = parse(csv) as string[][];
@@ -49,7 +60,7 @@ describe('a batch of calculations from CSV', () => {
     const [header, , row] = parse(csv) as string[][];
     const inputs = checkedInputs('VoltageDrop', { Type: 1, Circuit: 3, RatedVoltage: 400, Length: 80, RatedCurrent: 32, Section: 3, ParallelCores: 1, CableType: 1, CableMounting: 1, MaxVoltageDrop: 3, Insulator: 2 });
     const lines = buildCableData('VoltageDrop', inputs, calculate('VoltageDrop', inputs)).slice(2);
-    const at = header.indexOf('VoltageDropN_pct') + 1;
+    const at = header.indexOf('verdict_voltage-drop') + 1;
     expect(header.slice(at, -1)).toHaveLength(lines.length);
     expect(header).toContain('Type#2');
     expect(header).toContain('VoltageDropP');

@@ -6,6 +6,7 @@ import {
   calculators,
   checkedInputs,
   defaultInputs,
+  explain,
   fieldsOf,
   InputError,
   numberText,
@@ -64,6 +65,31 @@ function sample(def: CalculatorDefinition, dictionary: string): { results: Resul
 }
 
 /**
+ * The ids of the verdicts a calculator gives, in the order they come: found over its defaults
+ * and each option and bound of each input in turn, since some verdicts apply only to some inputs
+ * (a target cos φ, a PE conductor).
+ */
+export function verdictIds(def: CalculatorDefinition, dictionary: string): string[] {
+  const base = defaultInputs(def);
+  const fields = fieldsOf(def);
+  for (const f of fields) if (base[f.name] === undefined && f.kind !== 'number') base[f.name] = f.list.options[0]?.id;
+  const variants = [base];
+  for (const f of fields) {
+    const values = f.kind === 'number' ? [f.min, f.max] : f.list.options.map((o) => o.id);
+    for (const value of values) variants.push({ ...base, [f.name]: value });
+  }
+  const ids: string[] = [];
+  for (const inputs of variants) {
+    try {
+      for (const v of explain(def.view, inputs, calculate(def.view, inputs, dictionary), dictionary).verdicts) if (!ids.includes(v.id)) ids.push(v.id);
+    } catch (e) {
+      if (!(e instanceof InputError)) throw e;
+    }
+  }
+  return ids;
+}
+
+/**
  * The records of a CSV source, one by one: its separator found from its first line (";" or ","),
  * a byte-order mark and blank lines skipped, rows of another length than the header kept (the
  * batch refuses them one by one).
@@ -96,8 +122,10 @@ async function* recordsOf(source: AsyncIterable<Buffer | string>): AsyncGenerato
 /**
  * Calculates every row of a CSV source (RFC 4180; a header row of input names, then one
  * calculation per row), writing each row as soon as it is calculated: the input columns as given,
- * the results as numbers (one column per result, by its id and unit), with `lines` the saved
- * lines' texts, and an `error` column with the message of a refused row, whose other rows go on.
+ * the results as numbers (one column per result, by its id and unit), the verdicts (one column
+ * per verdict id, "verdict_<id>": pass, fail or not-checked, empty where it does not apply), with
+ * `lines` the saved lines' texts, and an `error` column with the message of a refused row, whose
+ * other rows go on.
  * A file written with semicolons is answered with semicolons and decimal commas.
  */
 export async function runBatch(view: string, source: AsyncIterable<Buffer | string>, write: BatchWrite, options: BatchOptions = {}): Promise<BatchResult> {
@@ -111,6 +139,7 @@ export async function runBatch(view: string, source: AsyncIterable<Buffer | stri
   let number = numberText;
   let results: ReturnType<typeof resultColumns> = [];
   let lines: string[] = [];
+  let verdicts: string[] = [];
   let rows = 0;
   let refused = 0;
   const out = async (cells: string[]) => {
@@ -131,13 +160,15 @@ export async function runBatch(view: string, source: AsyncIterable<Buffer | stri
       if (twice.length > 0) throw new UsageError(`The CSV names ${twice.map((h) => `"${h}"`).join(', ')} twice`);
       const first = sample(def, dictionary);
       results = resultColumns(view, first.results);
-      lines = options.lines ? lineColumns(first.lines, [...header, ...results.map((c) => c.name)]) : [];
-      await out([...header, ...results.map((c) => c.name), ...lines, 'error']);
+      verdicts = verdictIds(def, dictionary);
+      const verdictColumns = verdicts.map((id) => `verdict_${id}`);
+      lines = options.lines ? lineColumns(first.lines, [...header, ...results.map((c) => c.name), ...verdictColumns]) : [];
+      await out([...header, ...results.map((c) => c.name), ...verdictColumns, ...lines, 'error']);
       continue;
     }
     rows++;
     const cells = header.map((_, i) => record[i] ?? '');
-    const empty = () => [...results.map(() => ''), ...lines.map(() => '')];
+    const empty = () => [...results.map(() => ''), ...verdicts.map(() => ''), ...lines.map(() => '')];
     if (record.length !== header.length) {
       refused++;
       await out([...cells, ...empty(), `Row ${rows} has ${record.length} values, the header ${header.length}`]);
@@ -153,13 +184,15 @@ export async function runBatch(view: string, source: AsyncIterable<Buffer | stri
         const value = c.value(calculated);
         return typeof value === 'number' ? number(value) : (value ?? '');
       });
+      const found = explain(view, inputs, calculated, dictionary).verdicts;
+      const statuses = verdicts.map((id) => found.find((v) => v.id === id)?.status ?? '');
       let texts: string[] = [];
       if (options.lines) {
         const saved = buildCableData(view, inputs, calculated, dictionary).filter((l) => !isTitleLine(l));
         if (saved.length !== lines.length) throw new Error(`${view} saved ${saved.length} lines, not ${lines.length}`);
         texts = saved.map((l) => valueText(l.Value));
       }
-      await out([...cells, ...figures, ...texts, '']);
+      await out([...cells, ...figures, ...statuses, ...texts, '']);
     } catch (e) {
       if (!(e instanceof InputError)) throw e;
       refused++;
