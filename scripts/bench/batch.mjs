@@ -15,7 +15,7 @@ const COLUMNS = ['Type', 'Circuit', 'RatedVoltage', 'Length', 'RatedCurrent', 'C
 const SECTIONS = [1.5, 2.5, 4, 6, 10, 16, 25, 35, 50, 70, 95, 120, 150, 185, 240, 300, 400, 500, 630];
 
 /**
- * A deterministic spread of circuits: every option (materials and insulators by their texts,
+ * A deterministic spread of circuits: every option (materials and PVC by their texts,
  * sections by their mm², the rest by "#id"), lengths and currents across their range, a decimal
  * comma in some rows.
  */
@@ -31,7 +31,7 @@ function* circuitLines(count) {
     const comma = i % 3 === 0;
     const number = (text) => (comma ? `"${text.replace('.', ',')}"` : text);
     const section = String(SECTIONS[pick(19) - 1]);
-    yield [['copper', 'Aluminium'][pick(2) - 1], `#${pick(5)}`, [230, 400, 690][i % 3], number(length), number(current), number(cos), number(section), pick(4), `#${pick(3)}`, `#${pick(3)}`, [3, 5, 8][i % 3], ['PR-EPR', 'pvc'][pick(2) - 1]].join(',');
+    yield [['copper', 'Aluminium'][pick(2) - 1], `#${pick(5)}`, [230, 400, 690][i % 3], number(length), number(current), number(cos), number(section), pick(4), `#${pick(3)}`, `#${pick(3)}`, [3, 5, 8][i % 3], ['#1', 'pvc'][pick(2) - 1]].join(',');
   }
 }
 
