@@ -80,7 +80,7 @@ describe('orvacalc', () => {
       message = (e as Error).message;
     }
     expect(err).toBe(`${message}\n`);
-    expect(err).toContain(`VoltageDrop ${field} `);
+    expect(err).toContain(`${args[0]} ${field} `);
   });
 
   it.each([
