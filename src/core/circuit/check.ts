@@ -329,7 +329,7 @@ class Checker {
     ];
     const calculator = { view: permissibleCurrent.view, inputs };
     if (Izc === 0) {
-      const why = String(r.Observations).trim();
+      const why = String(r.Observations).trim().replace(/\s*\n\s*/g, ' ');
       return this.verdict(id, false, Iz, In, 'A', Iz - In, working, calculator, this.fill('circuit017', { why }));
     }
     const margin = Math.min(Iz - In, In - Ib);

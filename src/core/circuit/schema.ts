@@ -117,7 +117,6 @@ let jsonSchema: Record<string, unknown> | undefined;
 export function circuitJsonSchema(): Record<string, unknown> {
   jsonSchema ??= {
     ...z.toJSONSchema(circuitSchema),
-    $id: 'https://orvacalc.app/circuit.schema.json',
     title: 'OrvaCalc circuit',
   };
   return jsonSchema;
