@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { checkCircuit, circuitJsonSchema, InputError, sizeCircuit, type CircuitReport, type SizingReport } from '../core';
+import { sizingText } from '../core/circuit';
 import { formatQuantity } from '../core/format';
 import { lookupFor } from '../localization';
 import type { CliIo } from './main';
@@ -15,7 +16,7 @@ export function circuitText(report: CircuitReport | SizingReport, dictionary: st
   const name = report.name ?? t('circuit109');
   let text = `${name}: ${report.text}\n`;
   if (report.section !== undefined) text += `${t('circuit069')}: ${q(report.section, '')}\n`;
-  if ('sized' in report) text += `${sizingText(report, dictionary)}\n`;
+  if ('sized' in report) text += `${sizingText(report, { t, dictionary })}\n`;
   const titleWidth = Math.max(...report.checks.map((c) => c.title.length));
   const statusWidth = Math.max(...Object.values(statusKeys).map((k) => t(k).length));
   for (const c of report.checks) {
@@ -23,18 +24,6 @@ export function circuitText(report: CircuitReport | SizingReport, dictionary: st
     text += `  ${c.title.padEnd(titleWidth)}  ${t(statusKeys[c.status]).padEnd(statusWidth)}  ${figures}${c.text}\n`;
   }
   return text;
-}
-
-/** What sizing found, as a sentence. */
-export function sizingText(report: SizingReport, dictionary: string): string {
-  const t = lookupFor(dictionary);
-  const title = (id: string) => report.checks.find((c) => c.id === id)?.title ?? id;
-  const section = (s: number) => formatQuantity(s, 'mm²', dictionary);
-  if (report.sized === undefined) {
-    return t('circuit104').replace('{section}', section(report.section ?? 0)).replace('{checks}', report.failingAtLargest.map(title).join(', '));
-  }
-  if (report.setBy.length === 0) return t('circuit103').replace('{section}', section(report.sized));
-  return t('circuit102').replace('{section}', section(report.sized)).replace('{checks}', report.setBy.map(title).join(', '));
 }
 
 export const CIRCUIT_USAGE = `  orvacalc circuit <circuit.json> [--size] [--json] [--lang …]

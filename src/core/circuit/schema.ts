@@ -10,6 +10,9 @@ import { LCalibre } from '../tables/fuseCurves';
  * is an input error naming it.
  */
 
+// The page's security policy allows no eval: the checks run without compiled parsers.
+z.config({ jitless: true });
+
 const section = z.union([z.literal(lowVoltageSections), z.literal('auto')]);
 const sectionDescription = `mm², one of ${lowVoltageSections.join(', ')}, or "auto"`;
 
