@@ -300,7 +300,7 @@ class Checker {
     calculator?: CircuitCheck['calculator'],
     text?: string,
   ): CircuitCheck {
-    const values = { value: this.q(value, unit), limit: this.q(limit, unit) };
+    const values = { value: this.q(value, unit, 3), limit: this.q(limit, unit, 3) };
     return {
       id, title: this.t(titleKeys[id]), status: pass ? 'pass' : 'fail', value, limit, unit, margin,
       text: text ?? this.fill(pass ? 'circuit014' : 'circuit015', values), working, calculator,
