@@ -132,6 +132,10 @@ describe('the circuit check', () => {
     await row.click();
     const info = await shown(page, 'StoredCableInfo');
     await expect.poll(() => info.innerText()).toContain('The circuit passes every check.');
+    // Mailed as any result: the mail body holds the verdict and every check.
+    const mail = decodeURIComponent((await info.locator('ion-button', { hasText: en.storedCableData004 }).evaluate((b) => (b as HTMLElement & { href?: string }).href ?? '')).split('&body=')[1]);
+    expect(mail).toContain('The circuit : The circuit passes every check.\n');
+    expect(mail).toContain('Indirect contact : Pass: 374\u00a0A / 320\u00a0A.');
     await button(info, en.share001);
     await expect.poll(async () => (await sharedOf(page)).length).toBe(1);
     expect((await sharedOf(page))[0].text).toContain('Short-circuit protection : Pass: 374\u00a0A / 320\u00a0A.');
