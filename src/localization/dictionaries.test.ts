@@ -33,7 +33,9 @@ const accessKeys = ['access001'];
 const homeKeys = span('home', 1, 8);
 /** The application's notices: a new version, a part that could not be loaded. */
 const updateKeys = ['update001', 'update002', 'update003', 'update004'];
-const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys];
+/** The calculation note's words, the report sheet and the missing report part. */
+const noteKeys = span('note', 1, 33);
+const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...noteKeys];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;
 const english = dictionaries.default;

@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { writeBackup, type StoredResult } from '../core/backup';
 import { INDEX_KEY, recordJson } from '../core/records';
-import { REPORT_FONT } from '../core/report';
+import fontUrl from 'virtual:note-font';
 import { lookupFor } from '../localization';
 import { keyValueResultsStore } from '../platform/localResults';
 import { MemoryStorage } from '../platform/memoryStore';
@@ -15,7 +15,7 @@ import { fakeOutbound } from './fakes';
 import { createOutbound } from './outbound';
 
 const t = lookupFor('default');
-const font = readFileSync(createRequire(import.meta.url).resolve(REPORT_FONT));
+const font = readFileSync(fileURLToPath(fontUrl));
 
 const record = (n: number, view = 'VoltageDrop', title = 'Voltage Drop') =>
   recordJson([
@@ -123,8 +123,8 @@ describe('exporting the saved results', () => {
     const [file] = shared[0].files!;
     expect(file.name).toBe('orvacalc-My calculations-2026-12-23.pdf');
     const text = execFileSync('pdftotext', ['-raw', '-', '-'], { input: file.bytes, encoding: 'utf8' }).replace(/\s+/g, ' ');
-    expect(text.indexOf('Garage Date: 01-01-2027 00:00')).toBeGreaterThanOrEqual(0);
-    expect(text.indexOf('Kitchen feeder Date: 23-12-2026 14:05')).toBeGreaterThan(text.indexOf('Garage'));
+    expect(text.indexOf('Garage · Date: 01-01-2027 00:00')).toBeGreaterThanOrEqual(0);
+    expect(text.indexOf('Kitchen feeder · Date: 23-12-2026 14:05')).toBeGreaterThan(text.indexOf('Garage'));
     expect(text).not.toContain('Pump');
   });
 });

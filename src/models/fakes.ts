@@ -1,7 +1,7 @@
 import { keyValueResultsStore } from '../platform/localResults';
 import { MemoryStorage } from '../platform/memoryStore';
 import { storagePicks } from '../platform/picks';
-import type { OutboundPorts, OutFile, Ports, ResultsStore, ShareData, ToastKind } from '../platform/ports';
+import type { CoverFields, OutboundPorts, OutFile, Ports, ResultsStore, ShareData, ToastKind } from '../platform/ports';
 
 /**
  * Fake device ports that record what the screens asked for. The results store keeps the
@@ -69,7 +69,6 @@ export function fakeOutbound(opts: {
   const shared: ShareData[] = [];
   const copied: string[] = [];
   const downloads: OutFile[] = [];
-  const kept: (() => Promise<unknown>)[] = [];
   const state = {
     share: opts.share ?? 'files',
     shareOutcome: opts.shareOutcome ?? 'shared',
@@ -77,6 +76,13 @@ export function fakeOutbound(opts: {
     now: opts.now ?? new Date(2026, 11, 23, 14, 5, 9),
     picked: opts.picked,
     fontLoads: 0,
+    online: true,
+    /** What the report sheet holds on the device. */
+    remembered: {} as CoverFields,
+    /** The fields the report sheet was shown with, in order. */
+    sheets: [] as CoverFields[],
+    /** What the user does on the report sheet: cancel, or confirm with these changes. */
+    sheetAnswer: {} as CoverFields | 'cancel',
   };
   const ports: OutboundPorts = {
     toast: { show: (message, kind, durationMs) => toasts.push({ message, kind, durationMs }) },
@@ -105,7 +111,15 @@ export function fakeOutbound(opts: {
       return opts.font;
     },
     app: { name: 'OrvaCalc', version: '0.1.0' },
-    keepReportForOffline: (load) => kept.push(load),
+    online: () => state.online,
+    reportSheet: {
+      remembered: () => ({ ...state.remembered }),
+      remember: (fields) => (state.remembered = { ...fields }),
+      async edit(fields) {
+        state.sheets.push({ ...fields });
+        return state.sheetAnswer === 'cancel' ? undefined : { ...fields, ...state.sheetAnswer };
+      },
+    },
   };
-  return { ports, toasts, shared, copied, downloads, state, kept };
+  return { ports, toasts, shared, copied, downloads, state };
 }

@@ -4,11 +4,13 @@
  * The PDF code and its font are loaded only when a report is asked for.
  */
 import { reactive } from 'vue';
-import { calculatorName, type ReportResult } from '../core/report/content';
+import { calculatorCatalog } from '../core/calculatorCatalog';
+import { loadDefinition } from '../core/catalog';
+import { calculatorName, calculatorView, type ReportResult } from '../core/report/content';
 import { isoDay, isoDayOfKey, reportFileName } from '../core/report/fileName';
 import { dateText, recordKey, resultText } from '../core/records';
 import type { CableLine, Lookup } from '../core/types';
-import type { OutboundPorts, OutFile } from '../platform/ports';
+import type { CoverFields, OutboundPorts, OutFile } from '../platform/ports';
 import type { StoredInfoModel } from './browser';
 import { inputsOf, type InputModel, type ResultsModel } from './calculator';
 import type { Globals } from './context';
@@ -21,6 +23,8 @@ export type ReportBuilder = typeof import('../core/report/pdfReport');
 
 export interface OutboundDeps {
   t: Lookup;
+  /** The name of the interface's dictionary ("default", "da", "en", "fr"): the note's language. */
+  dictionary?: string;
   globals: Globals;
   ports: OutboundPorts;
   /** Loads the PDF code; by default a separate chunk, fetched at the first report. */
@@ -47,14 +51,14 @@ export interface OutboundModel {
 /** The default loader: the PDF code in a chunk of its own. */
 const loadPdfReport = (): Promise<ReportBuilder> => import('../core/report/pdfReport');
 
-/** Builds the outbound actions, and has the report's code and font kept for use with no network. */
-export function createOutbound(deps: OutboundDeps): OutboundModel {
-  const model = outboundModel(deps);
-  deps.ports.keepReportForOffline(deps.loadReport ?? loadPdfReport);
-  return model;
-}
+/** What the note's cover keeps on the device: not the project, which each report names. */
+const rememberedFields = (f: CoverFields): CoverFields => ({ site: f.site, client: f.client, author: f.author, revision: f.revision });
 
-function outboundModel(deps: OutboundDeps): OutboundModel {
+/** Whether a file is a PDF with something in it: a report never hands out an empty file. */
+const isPdf = (bytes: Uint8Array) => bytes.length > 64 && String.fromCharCode(...bytes.subarray(0, 5)) === '%PDF-';
+
+/** Builds the outbound actions. The note's code and font come from the service worker's precache once installed. */
+export function createOutbound(deps: OutboundDeps): OutboundModel {
   const { t, globals, ports } = deps;
   const loadReport = deps.loadReport ?? loadPdfReport;
   const toast = (key: string, kind: 'error' | 'success') => ports.toast.show(t(key), kind, OUTBOUND_TOAST_MS);
@@ -90,16 +94,38 @@ function outboundModel(deps: OutboundDeps): OutboundModel {
     }
   };
 
+  /** The calculators of the results, so that the note can read each again in its language. */
+  const withDefinitions = (results: readonly ReportResult[]) =>
+    Promise.all(
+      results.map(async (r) => {
+        const entry = calculatorCatalog.entry(calculatorView(r.lines));
+        const definition = entry ? await loadDefinition(entry).catch(() => undefined) : undefined;
+        return definition ? { ...r, definition } : { ...r };
+      }),
+    );
+
   const makeReport = async (results: readonly ReportResult[], label: string, day: string) => {
+    const cover = await ports.reportSheet.edit({ ...ports.reportSheet.remembered(), project: label });
+    if (!cover) return;
+    ports.reportSheet.remember(rememberedFields(cover));
+    let parts: [ReportBuilder, Uint8Array];
+    try {
+      parts = await Promise.all([loadReport(), ports.reportFont()]);
+    } catch {
+      // The code or the font could not be had: with no network, they are not on the device yet.
+      toast(ports.online() ? 'report005' : 'note027', 'error');
+      return;
+    }
     let bytes: Uint8Array;
     try {
-      const [{ buildReport }, font] = await Promise.all([loadReport(), ports.reportFont()]);
-      bytes = await buildReport({ results, t, font, app: ports.app, printed: ports.clock.now() });
+      const [{ buildReport }, font] = parts;
+      bytes = await buildReport({ results: await withDefinitions(results), t, dictionary: deps.dictionary, font, app: ports.app, printed: ports.clock.now(), cover });
+      if (!isPdf(bytes)) throw new Error('empty report');
     } catch {
       toast('report005', 'error');
       return;
     }
-    await model.deliver({ name: reportFileName(label, day), type: 'application/pdf', bytes }, t('report003'));
+    await model.deliver({ name: reportFileName(cover.project?.trim() || label, day), type: 'application/pdf', bytes }, t('report003'));
   };
 
   const model: OutboundModel = reactive({

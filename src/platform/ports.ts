@@ -174,6 +174,24 @@ export interface Files {
   pickText(accept: string): Promise<{ name: string; text: string } | undefined>;
 }
 
+/** The cover's fields of a calculation note (see src/core/report/note.ts). */
+export interface CoverFields {
+  project?: string;
+  site?: string;
+  client?: string;
+  author?: string;
+  revision?: string;
+  date?: string;
+}
+
+export interface ReportSheet {
+  /** The fields entered last on this device. */
+  remembered(): CoverFields;
+  remember(fields: CoverFields): void;
+  /** Shows the sheet filled with `fields`; resolves to what the user confirmed, or undefined when cancelled. */
+  edit(fields: CoverFields): Promise<CoverFields | undefined>;
+}
+
 /**
  * What the share, report and backup actions use, apart from the ports every screen has. Loaded
  * with the screens that offer those actions, not at start-up.
@@ -188,9 +206,8 @@ export interface OutboundPorts {
   reportFont(): Promise<Uint8Array>;
   /** The application's name and version, printed on every page of a report. */
   app: { name: string; version: string };
-  /**
-   * Fetches the report's code (through `load`) and font when the device is idle, where a service
-   * worker will keep them, so that a report can be made later with no network.
-   */
-  keepReportForOffline(load: () => Promise<unknown>): void;
+  /** Whether the device says it has a network: a report part that failed to load then is missing from the device. */
+  online(): boolean;
+  /** The report sheet: the cover's fields, remembered on the device and edited before each report. */
+  reportSheet: ReportSheet;
 }

@@ -10,8 +10,8 @@ let backup: BackupModel | undefined;
 
 /** The share and report actions of the running application, built at their first use. */
 export function outboundFor(shell: Shell): OutboundModel {
-  ports ??= webOutboundPorts();
-  outbound ??= createOutbound({ t: shell.strings.t, globals: shell.OrvaCalc.globals, ports });
+  ports ??= webOutboundPorts(shell.strings.t);
+  outbound ??= createOutbound({ t: shell.strings.t, dictionary: shell.strings.language, globals: shell.OrvaCalc.globals, ports });
   return outbound;
 }
 
