@@ -175,11 +175,10 @@ describe('the PDF report of a result', () => {
   });
 
   it('makes no report when the report sheet is cancelled', async () => {
-    const { outbound, results, state, shared, downloads, loadReport } = setup();
+    const { outbound, results, state, shared, downloads, toasts } = setup();
     state.sheetAnswer = 'cancel';
     await outbound.reportResults(results);
-    expect(loadReport).not.toHaveBeenCalled();
-    expect([...shared, ...downloads]).toEqual([]);
+    expect([...shared, ...downloads, ...toasts]).toEqual([]);
     expect(outbound.busy).toBe(false);
   });
 

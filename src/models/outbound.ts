@@ -105,12 +105,16 @@ export function createOutbound(deps: OutboundDeps): OutboundModel {
     );
 
   const makeReport = async (results: readonly ReportResult[], label: string, day: string) => {
+    // The note's code, its font and the results' calculators load while the sheet is filled in.
+    const loading = Promise.all([loadReport(), ports.reportFont()]);
+    loading.catch(() => undefined);
+    const sources = withDefinitions(results);
     const cover = await ports.reportSheet.edit({ ...ports.reportSheet.remembered(), project: label });
     if (!cover) return;
     ports.reportSheet.remember(rememberedFields(cover));
     let parts: [ReportBuilder, Uint8Array];
     try {
-      parts = await Promise.all([loadReport(), ports.reportFont()]);
+      parts = await loading;
     } catch {
       // The code or the font could not be had: with no network, they are not on the device yet.
       toast(ports.online() ? 'report005' : 'note027', 'error');
@@ -119,7 +123,7 @@ export function createOutbound(deps: OutboundDeps): OutboundModel {
     let bytes: Uint8Array;
     try {
       const [{ buildReport }, font] = parts;
-      bytes = await buildReport({ results: await withDefinitions(results), t, dictionary: deps.dictionary, font, app: ports.app, printed: ports.clock.now(), cover });
+      bytes = await buildReport({ results: await sources, t, dictionary: deps.dictionary, font, app: ports.app, printed: ports.clock.now(), cover });
       if (!isPdf(bytes)) throw new Error('empty report');
     } catch {
       toast('report005', 'error');
