@@ -86,9 +86,9 @@ describe('sharing a result and its PDF report', () => {
     await button(info, 'Share');
     await expect.poll(async () => (await sharedOf(page)).length).toBe(1);
     const [shared] = await sharedOf(page);
-    expect(shared.title).toBe(`Cable Result - ${saved.Tag}`);
+    expect(shared.title).toBe(`Calculation result - ${saved.Tag}`);
     expect(shared.text).toBe(await mailBody(info, 'Send Email'));
-    expect(shared.text).toMatch(/^Tag : Kitchen feeder Ω æøå\nDate : 23-12-2026 14:05\nType : Copper\n/);
+    expect(shared.text).toMatch(/^Tag : Kitchen feeder Ω æøå\nDate : 23-12-2026 14:05\nConductor material : Copper\n/);
     expect(requests).toEqual([]);
 
     const download = page.waitForEvent('download');
@@ -98,7 +98,7 @@ describe('sharing a result and its PDF report', () => {
     expect(file.suggestedFilename()).toBe('orvacalc-Kitchen feeder Ω æøå-2026-12-23.pdf');
     const text = pdfText(readFileSync((await file.path())!));
     for (const s of ['Calculation note', 'Project Kitchen feeder Ω æøå', 'Site Depot 4, Ørsted', 'Author J. Æbelø', 'Revision B', 'Inputs', 'Results', 'Verdict', 'How it was calculated']) expect.soft(text).toContain(s);
-    expect(text).toContain('Voltage Drop Kitchen feeder Ω æøå · Date: 23-12-2026 14:05');
+    expect(text).toContain('Voltage drop Kitchen feeder Ω æøå · Date: 23-12-2026 14:05');
     // Every line as saved, but phase/neutral, which a three-phase circuit does not have.
     for (const l of lines.filter((x) => x.Visible)) expect.soft(text).toContain(l.id === 'VoltageDropN' ? `${l.Name} –` : `${l.Name} ${l.Value}`);
     expect(text).toMatch(/Page 1 of \d/);
@@ -127,7 +127,7 @@ describe('sharing a result and its PDF report', () => {
     await button(input, 'Calculate');
     const results = await shown(page, 'VoltageDropCalculations');
     await button(results, 'Share');
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Date : \d\d-\d\d-\d{4} \d\d:\d\d\nType : Copper\n/);
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Date : \d\d-\d\d-\d{4} \d\d:\d\d\nConductor material : Copper\n/);
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toContain('Rph (mΩ) : 222.12');
     expect(copied).not.toContain('Tag :');
@@ -157,7 +157,7 @@ describe('sharing a result and its PDF report', () => {
     expect(text).toContain('Section (mm²) 2,5');
     expect(text).toContain('Rph (mΩ) 222,12');
     expect(text).toContain('Phase/Neutre –');
-    for (const english of ['Cosine Phi', 'Copper', 'Length (m)', 'Voltage Drop', 'Inputs']) expect(text).not.toContain(english);
+    for (const english of ['Power factor', 'Copper', 'Length (m)', 'Voltage drop', 'Inputs']) expect(text).not.toContain(english);
     await context.close();
   });
 });

@@ -5,8 +5,8 @@ import { button, confirmReportSheet, expectToast, phone, seedResults, shown, use
 
 const env = useBrowserAndServer();
 const record = JSON.stringify([
-  { id: 'CalcType', Name: 'Calculation Type', Value: 'VoltageDrop', Visible: false },
-  { id: 'CalcType1', Name: 'Calculation Type', Value: 'Voltage Drop', Visible: false },
+  { id: 'CalcType', Name: 'Calculation type', Value: 'VoltageDrop', Visible: false },
+  { id: 'CalcType1', Name: 'Calculation type', Value: 'Voltage drop', Visible: false },
   { id: 'Length', Name: 'Length (m)', Value: 25, Visible: true },
   { id: 'ResistanceR', Name: 'Rph (mΩ)', Value: 222.12, Visible: true },
 ]);

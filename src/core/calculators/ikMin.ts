@@ -8,7 +8,7 @@ import {
   wholeOrUnbounded,
 } from '../tables/protectiveDevices';
 import { TRIPHASE_N, faultCircuitDataSource, faultVoltageFactor, largeSectionFactor } from '../tables/shortCircuit';
-import type { CableLine, CatalogEntry, Inputs, OptionList } from '../types';
+import type { CableLine, CatalogEntry, Inputs, Lookup, OptionList } from '../types';
 import { faultProtectionDevice, length, material, ratedVoltage } from './shared/fields';
 import { faultProtectionLines, faultProtectionResults, type FaultProtectionResults } from './shared/faultProtection';
 
@@ -43,17 +43,17 @@ const breakerResistivityFactor = 1.25;
 /** A cable never needs to hold longer than this, s. */
 const thermalTimeCap = 5;
 
-/** These observations are the same in every language. */
-const tooLowText = 'Courant Icc trop faible pour faire fonctionner la protection.\n';
-const tooLongText = 'Temps coupure de la protection trop long.\n';
-const neutralText = 'ATTENTION à la protection du conducteur neutre';
+/** The observations: the current too low for the device, no rating fast enough, a reduced neutral. */
+const tooLowText = 'site001';
+const tooLongText = 'site002';
+const neutralText = 'site003';
 
 /**
  * Minimum short-circuit current at the far end of a cable, the time the cable withstands it and
  * the largest rating of the chosen device that clears it in time. Voltage in V, length in m;
  * currents in A, times in s.
  */
-export function calculateIKMin(inputs: Inputs): FaultProtectionResults {
+export function calculateIKMin(inputs: Inputs, t: Lookup): FaultProtectionResults {
   const m = inputs.Type ?? 0;
   let S = optionNumber(sectionDataSource, inputs.SectionPhase);
   let L = inputs.Length ?? 0;
@@ -83,8 +83,8 @@ export function calculateIKMin(inputs: Inputs): FaultProtectionResults {
   const Tc = Math.min((k ** 2 * Sc ** 2) / I ** 2, thermalTimeCap);
   const { rating, fuseTime, tooLow } = selectProtectiveDevice(d, I, Tc, fullBreakerTables);
 
-  let Observations = tooLow ? tooLowText : rating === 0 ? tooLongText : '';
-  if (SN > 0 && SN < S) Observations += neutralText;
+  let Observations = tooLow ? t(tooLowText) : rating === 0 ? t(tooLongText) : '';
+  if (SN > 0 && SN < S) Observations += t(neutralText);
   return {
     MaxGuage: wholeOrUnbounded(rating),
     ThermalStress: round(Tc, 3),
@@ -107,8 +107,8 @@ export const catalog: CatalogEntry = {
 
 export const ikMin = defineCalculator<FaultProtectionResults>(catalog, {
   resultsTitle: 'data080',
-  // Hidden restore lines named after other fields.
-  texts: ['data033', 'data034', 'data035'],
+  // The observations; hidden restore lines named after other fields.
+  texts: [tooLowText, tooLongText, neutralText, 'data033', 'data034', 'data035'],
   fieldSets: [
     {
       fields: [
