@@ -27,6 +27,7 @@ const info = (bytes: Uint8Array) => execFileSync('pdfinfo', ['-'], { input: byte
 const pageCount = (bytes: Uint8Array) => Number(/Pages:\s+(\d+)/.exec(info(bytes))![1]);
 
 const definition = (view: string) => calculators.find((d) => d.view === view)!;
+const labelOf = (view: string, field: string) => fieldsOf(definition(view)).find((f) => f.name === field)!.label;
 const voltageDrop = {
   Type: 1, Circuit: 3, RatedVoltage: 400, Length: 25, RatedCurrent: 10, CosPhi: 0.8, Section: 2, ParallelCores: 1,
   CableType: 1, CableMounting: 1, MaxVoltageDrop: 5, Insulator: 2,
@@ -82,8 +83,8 @@ describe('the calculation note', () => {
     expect(order.every((at, i) => at > 0 && (i === 0 || at > order[i - 1]))).toBe(true);
     const comma = lang === 'da' || lang === 'fr';
     // Voltage drop, three-phase 400 V, 25 m, 10 A, 2.5 mm² copper: R = 18.51 × 1.2 × 25 / 2.5 = 222.12 mΩ.
-    expect(text).toContain(fold(`${t('data029')} 400 V`));
-    expect(text).toContain(fold(`${t('data032')} ${comma ? '0,8' : '0.8'}`));
+    expect(text).toContain(fold(`${t(labelOf('VoltageDrop', 'RatedVoltage'))} 400 V`));
+    expect(text).toContain(fold(`${t(labelOf('VoltageDrop', 'CosPhi'))} ${comma ? '0,8' : '0.8'}`));
     expect(text).toContain(fold(`${t('data050')} ${comma ? '222,12' : '222.12'}`));
     // Phase/neutral does not apply to a three-phase circuit.
     expect(text).toContain(fold(`${t('data055')} –`));
@@ -125,7 +126,7 @@ describe('the calculation note', () => {
       expect.soft(text).toContain(fold(fr(k)));
       expect.soft(text, k).not.toContain(fold(en(k)));
     }
-    expect(text).toContain(fold(`${fr('data032')} 0,8`));
+    expect(text).toContain(fold(`${fr(labelOf('VoltageDrop', 'CosPhi'))} 0,8`));
   });
 
   it('prints a line it cannot read again as stored, marked, and says when a result came from an earlier version', async () => {
