@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { textKeysOf } from '../core/catalog';
 import { calculators } from '../core/registry';
+import { explainTexts } from '../core/explain/all';
 import firstFixes from './fixtures/text-fixes-en.json';
 import secondFixes from './fixtures/text-fixes-en-2.json';
 import { dictionaries } from './index';
@@ -37,7 +38,9 @@ const homeKeys = span('home', 1, 8);
 const updateKeys = ['update001', 'update002', 'update003', 'update004'];
 /** The calculation note's words, the report sheet and the missing report part. */
 const noteKeys = span('note', 1, 33);
-const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...noteKeys];
+/** What the explanations of results look up that no calculator does. */
+const explainKeys = explainTexts.filter((k) => !calculatorKeys.includes(k));
+const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...explainKeys, ...noteKeys];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;
 const english = dictionaries.default;
