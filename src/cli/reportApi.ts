@@ -5,6 +5,8 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import fontUrl from 'virtual:note-font';
+import { explainers } from '../core/explain/all';
+import { explainContext } from '../core/explain/context';
 import { calculators } from '../core/registry';
 import { lookupFor } from '../localization';
 import { buildReport, type NoteCover, type NoteSource, type ReportResult } from '../core/report';
@@ -19,12 +21,14 @@ export function readReportFont(): Promise<Uint8Array> {
   return readFile(fileURLToPath(new URL(fontUrl, import.meta.url)));
 }
 
-/** Saved results with the calculator each one's lines name, so that the note can read them again. */
+/** Saved results with the calculator each one's lines name and its explanation, so that the note can read them again. */
 export function withCalculators(results: readonly ReportResult[]): NoteSource[] {
   return results.map((r) => {
     const view = calculatorView(r.lines);
     const definition = calculators.find((d) => d.view === view);
-    return definition ? { ...r, definition } : { ...r };
+    const explainer = explainers.get(view);
+    if (!definition) return { ...r };
+    return explainer ? { ...r, definition, explain: (inputs, results, t, dictionary) => explainer(inputs, results, explainContext(t, dictionary)) } : { ...r, definition };
   });
 }
 

@@ -6,6 +6,8 @@
 import { reactive } from 'vue';
 import { calculatorCatalog } from '../core/calculatorCatalog';
 import { loadDefinition } from '../core/catalog';
+import { explainLoaders } from '../core/explain/modules';
+import { loadExplanation } from '../core/explain/load';
 import { calculatorName, calculatorView, type ReportResult } from '../core/report/content';
 import { isoDay, isoDayOfKey, reportFileName } from '../core/report/fileName';
 import { dateText, recordKey, resultText } from '../core/records';
@@ -98,9 +100,14 @@ export function createOutbound(deps: OutboundDeps): OutboundModel {
   const withDefinitions = (results: readonly ReportResult[]) =>
     Promise.all(
       results.map(async (r) => {
-        const entry = calculatorCatalog.entry(calculatorView(r.lines));
-        const definition = entry ? await loadDefinition(entry).catch(() => undefined) : undefined;
-        return definition ? { ...r, definition } : { ...r };
+        const view = calculatorView(r.lines);
+        const entry = calculatorCatalog.entry(view);
+        const [definition, explain] = await Promise.all([
+          entry ? loadDefinition(entry).catch(() => undefined) : undefined,
+          explainLoaders[view] ? loadExplanation(view).catch(() => undefined) : undefined,
+        ]);
+        if (!definition) return { ...r };
+        return explain ? { ...r, definition, explain } : { ...r, definition };
       }),
     );
 

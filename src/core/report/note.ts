@@ -62,12 +62,19 @@ export interface NoteResult {
   readonly verdicts: readonly NoteVerdict[];
   readonly working: readonly NoteStep[];
   readonly observations: readonly string[];
+  /** The figures that answer the calculator's question, first in its results. */
+  readonly headline?: readonly { readonly label: string; readonly value: string }[];
 }
+
+/** The explanation of one calculator's result, in the dictionary whose texts `t` looks up. */
+export type ExplainResult = (inputs: Inputs, results: Results, t: Lookup, dictionary?: string) => Explanation;
 
 /** A saved result and what the note needs to read it again. */
 export interface NoteSource extends ReportResult {
   /** Its calculator, by the view its lines name; absent when unknown (then printed as stored). */
   readonly definition?: CalculatorDefinition;
+  /** Its calculator's explanation: verdicts and working. */
+  readonly explain?: ExplainResult;
 }
 
 /** The explanation of a result (verdicts and working), in the note's dictionary. */
@@ -214,7 +221,13 @@ export function noteResult(source: NoteSource, t: Lookup, dictionary: string, ex
     }
   }
 
-  const explanation = explain?.(def.view, inputs, results, dictionary);
+  let explanation: Explanation | undefined;
+  try {
+    explanation = source.explain ? source.explain(inputs, results, t, dictionary) : explain?.(def.view, inputs, results, dictionary);
+  } catch {
+    // A result the explanation cannot follow is printed without verdicts and working, as the note says.
+    explanation = undefined;
+  }
   return {
     ...base,
     title: t(def.title),
@@ -227,6 +240,10 @@ export function noteResult(source: NoteSource, t: Lookup, dictionary: string, ex
       substituted: w.substituted,
       result: w.value === undefined ? NOT_APPLICABLE : typeof w.value === 'number' ? formatQuantity(w.value, w.unit, dictionary) : `${w.value}${w.unit ? `\u00a0${w.unit}` : ''}`,
       source: w.source,
+    })),
+    headline: (explanation?.headline ?? []).map((h) => ({
+      label: h.label,
+      value: h.value === undefined ? NOT_APPLICABLE : typeof h.value === 'number' ? formatQuantity(h.value, h.unit, dictionary) : `${h.value}${h.unit ? `\u00a0${h.unit}` : ''}`,
     })),
     observations,
   };

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { dictionaries, lookupFor } from '../../localization';
 import { writeBackup } from '../backup';
 import { fieldsOf } from '../define';
-import { buildCableData, calculate, calculators } from '../index';
+import { buildCableData, calculate, calculators, explain } from '../index';
 import { recordJson } from '../records';
 import type { CableLine } from '../types';
 import { buildReport, NOTE_KEYS, resultsOfBackup, wrap, type Explainer, type NoteSource } from './index';
@@ -44,7 +44,7 @@ const saved = (view: string, inputs: Record<string, number>, lang: string, tag?:
 });
 
 /** Stands for the core's explanation: one verdict and one working step in the dictionary's words. */
-const explain: Explainer = (view, _inputs, results, dictionary) =>
+const fakeExplain: Explainer = (view, _inputs, results, dictionary) =>
   view === 'VoltageDrop'
     ? {
         headline: [],
@@ -59,7 +59,7 @@ describe('the calculation note', () => {
   it.each(languages)('in "%s": cover, section titles, every input and result, "–", verdicts, working and the page texts', async (lang) => {
     const t = lookupFor(lang);
     const results = [saved('VoltageDrop', voltageDrop, lang, 'Kjøkken æøå ÆØÅ – Ω φ²'), saved('CableImpedance', impedance, lang, 'Pompe n°2 façade')];
-    const bytes = await buildReport({ results, t, dictionary: lang, font, app, printed, cover, explain });
+    const bytes = await buildReport({ results, t, dictionary: lang, font, app, printed, cover, explain: fakeExplain });
     const text = pdfText(bytes);
     const pages = pageCount(bytes);
 
@@ -97,6 +97,24 @@ describe('the calculation note', () => {
     // The signature block on the last page.
     expect(pdfText(bytes, pages)).toContain(fold(`${t(NOTE_KEYS.name)} ${t(NOTE_KEYS.date)} ${t(NOTE_KEYS.signature)} ${t(NOTE_KEYS.author)} ${cover.author} ${t(NOTE_KEYS.approved)}`));
     for (const ch of ['Ω', '²', 'æ', 'ø', 'å', 'φ', 'Æ', 'Ø', 'Å']) expect(text).toContain(ch);
+  });
+
+  it.each(languages)('in "%s", with the core\'s explanation: a failing voltage drop, the section that passes, and its working', async (lang) => {
+    const t = lookupFor(lang);
+    const inputs = { ...voltageDrop, RatedVoltage: 400, Length: 80, RatedCurrent: 32, Section: 3, MaxVoltageDrop: 3 };
+    const results = calculate('VoltageDrop', inputs, lang);
+    const e = explain('VoltageDrop', inputs, results, lang);
+    const fail = e.verdicts.find((v) => v.status === 'fail')!;
+    expect(fail).toBeDefined();
+    const source: NoteSource = { ...saved('VoltageDrop', inputs, lang, 'Feeder'), explain: (i, r, _t, d) => explain('VoltageDrop', i, r, d) };
+    const text = pdfText(await buildReport({ results: [source], t, dictionary: lang, font, app, printed }));
+    expect(text).toContain(fold(`${t(NOTE_KEYS.fail)} ${fail.text}`));
+    for (const step of e.working.slice(0, 4)) {
+      expect.soft(text).toContain(fold(step.formula));
+      expect.soft(text).toContain(fold(step.substituted));
+    }
+    // The value of a step is not written twice.
+    expect(text).not.toMatch(/(\d+(?:[.,]\d+)?) = \1 /);
   });
 
   it('embeds its one font as a subset with a subset tag, and sets the document properties', async () => {

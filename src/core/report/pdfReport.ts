@@ -256,6 +256,13 @@ export async function buildReport(input: ReportInput): Promise<Uint8Array> {
       table(pairs, [t(NOTE_KEYS.quantity), t(NOTE_KEYS.value)], rowsOf(note.inputs));
     }
     section(t(NOTE_KEYS.results));
+    if (note.headline && note.headline.length > 0) {
+      table(
+        [0.46, 0.54],
+        undefined,
+        note.headline.map((h) => [{ text: h.label, bold: true, colour: INK }, { text: h.value, bold: true }]),
+      );
+    }
     if (note.results.length > 0) table(pairs, [t(NOTE_KEYS.quantity), t(NOTE_KEYS.value)], rowsOf(note.results));
     for (const tb of note.tables) {
       if (tb.heading) paragraph(tb.heading, SIZE.body, LEADING.body, INK, true);
@@ -287,7 +294,12 @@ export async function buildReport(input: ReportInput): Promise<Uint8Array> {
     for (const step of note.working) {
       room(2 * LEADING.body + LEADING.small);
       paragraph(step.formula, SIZE.body, LEADING.body, INK, true);
-      paragraph(`= ${step.substituted} = ${step.result}`, SIZE.body, LEADING.body, INK, false, 12);
+      // The substitution ends with the value it gives where the core writes it so.
+      const value = step.result.replace(/\u00a0/g, ' ');
+      const given = step.substituted.replace(/\u00a0/g, ' ');
+      const ends = given.endsWith(value) || given.endsWith(value.split(' ')[0]) || step.result === NOT_APPLICABLE;
+      const line = ends ? step.substituted : `${step.substituted} = ${step.result}`;
+      paragraph(line, SIZE.body, LEADING.body, INK, false, 12);
       if (step.source) paragraph(`${t(NOTE_KEYS.source)}: ${step.source}`, SIZE.small, LEADING.small, MUTED, false, 12);
       y += 3;
     }
