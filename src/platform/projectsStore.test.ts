@@ -4,7 +4,7 @@ import { openDB } from 'idb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChangeFeed } from './changes';
 import { indexedProjectsStore } from './indexedProjects';
-import { indexedResultsStore, openResultsDb } from './indexedStore';
+import { indexedResultsStore, openResultsDb, type Db } from './indexedStore';
 import { keyValueProjectsStore, moveProjectsIn, PROJECT_KEY_PREFIX } from './localProjects';
 import { MemoryStorage } from './memoryStore';
 import { StoreRefusal, type ProjectsStore, type StoredProject } from './ports';
@@ -127,7 +127,7 @@ describe('projects in the database', () => {
         db.createObjectStore('recovery', { autoIncrement: true });
       },
     });
-    const results = indexedResultsStore(async () => old);
+    const results = indexedResultsStore(async () => old as unknown as Db);
     await results.save({ tag: 'Kitchen', record: '[{"id":"CalcType","Value":"VoltageDrop"}]', at: new Date(2027, 0, 1, 8, 0, 0) });
     old.close();
     const db = openResultsDb('test');
