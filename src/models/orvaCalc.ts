@@ -17,6 +17,8 @@ export interface OrvaCalcNamespace {
   app: { navigate: Ports['nav']['navigate'] };
   /** The saved results, for tools that read or fill them (backups, tests, the benchmark). */
   store: Ports['store'];
+  /** The projects, kept in the same store. */
+  projects: Ports['projects'];
   config: AppConfig;
   /** The calculators, known without their code: menu, routes, titles and loaders. */
   catalog: CatalogLookup;
@@ -67,6 +69,7 @@ export function createOrvaCalc(
   return {
     app: { navigate: (route, options) => ports.nav.navigate(route, options) },
     store: ports.store,
+    projects: ports.projects,
     config: buildConfig(t, catalog.entries),
     catalog,
     globals,
