@@ -29,6 +29,8 @@ export interface OrvaCalcNamespace {
    * but home waits for it before it opens, so that the first screen stays small.
    */
   loadScreenModels(): Promise<void>;
+  /** Loads the projects' screen models and registers their factories (Projects, Project, ProjectSchedule), once. */
+  loadProjectModels(): Promise<void>;
   /** Registers the input and results factories of a calculator once its code is loaded (after loadScreenModels). */
   registerCalculator(def: CalculatorDefinition): void;
   /** Hands a web link or a "mailto:" address to the system, outside the application. */
@@ -66,6 +68,7 @@ export function createOrvaCalc(
   };
   if (screenModels) useModels(screenModels);
   let loading: Promise<void> | undefined;
+  let loadingProjects: Promise<void> | undefined;
   return {
     app: { navigate: (route, options) => ports.nav.navigate(route, options) },
     store: ports.store,
@@ -83,6 +86,16 @@ export function createOrvaCalc(
         throw e;
       });
       return loading;
+    },
+    loadProjectModels() {
+      loadingProjects ??= import('./projectScreens').then(
+        (m) => m.registerProjectScreens(factories, ctx),
+        (e: unknown) => {
+          loadingProjects = undefined;
+          throw e;
+        },
+      );
+      return loadingProjects;
     },
     registerCalculator(def) {
       const m = models;
