@@ -691,7 +691,7 @@ const da: Dictionary = {
   project057: "ΔU (%)",
   project058: "Samlet ΔU (%)",
   project059: "Ik maks ved begyndelsen (kA)",
-  project060: "Ik min ved enden (kA)",
+  project060: "Ik min ved enden (A)",
   project061: "Vurdering",
   project062: "Nominel spænding (V)",
   project063: "Systemjording",
@@ -707,6 +707,7 @@ const da: Dictionary = {
   project073: "Sortér efter {column}",
   project074: "Ikke kontrolleret",
   project075: "Kredse: {n}",
+  project076: "Ikke kontrolleret: forsyningskredsen \"{feeder}\" over denne tavle kan ikke beregnes.",
 };
 
 export default da;

@@ -36,7 +36,7 @@ const updateKeys = ['update001', 'update002', 'update003', 'update004'];
 /** The circuit check: its checks, their working and its screens. */
 const circuitKeys = span('circuit', 1, 110);
 /** The projects: their list, screens, schedule and exports. */
-const projectKeys = span('project', 1, 75);
+const projectKeys = span('project', 1, 76);
 const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...circuitKeys, ...projectKeys];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;

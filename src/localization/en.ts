@@ -691,7 +691,7 @@ const en: Dictionary = {
   project057: "ΔU (%)",
   project058: "Cumulative ΔU (%)",
   project059: "Ik max at the origin (kA)",
-  project060: "Ik min at the end (kA)",
+  project060: "Ik min at the end (A)",
   project061: "Verdict",
   project062: "Nominal voltage (V)",
   project063: "Earthing system",
@@ -707,6 +707,7 @@ const en: Dictionary = {
   project073: "Sort by {column}",
   project074: "Not checked",
   project075: "Circuits: {n}",
+  project076: "Not checked: the feeder \"{feeder}\" above this board cannot be worked out.",
 };
 
 export default en;

@@ -691,7 +691,7 @@ const fr: Dictionary = {
   project057: "ΔU (%)",
   project058: "ΔU cumulée (%)",
   project059: "Ik max à l'origine (kA)",
-  project060: "Ik min en bout de ligne (kA)",
+  project060: "Ik min en bout de ligne (A)",
   project061: "Verdict",
   project062: "Tension nominale (V)",
   project063: "Schéma des liaisons à la terre",
@@ -707,6 +707,7 @@ const fr: Dictionary = {
   project073: "Trier par {column}",
   project074: "Non vérifié",
   project075: "Circuits\u00a0: {n}",
+  project076: "Non vérifié\u00a0: le circuit d'alimentation «\u00a0{feeder}\u00a0» en amont de ce tableau ne peut pas être calculé.",
 };
 
 export default fr;

@@ -1,52 +1,53 @@
+import { z } from 'zod';
+import { circuitSchema } from '../circuit/schema';
+
 /**
- * The project's JSON schema (draft 2020-12), as `orvacalc project --schema` prints it. A circuit
- * of a board is the circuit check's circuit less its supply and its upstream voltage drop, which
- * it takes from its board: `circuitFields` and `supplySchema` come from the circuit's schema.
+ * The project file's schema: a circuit of a board is the circuit file's circuit with an id, less
+ * its supply and its upstream voltage drop, which it takes from its board. The boards' tree (one
+ * main board, parents and feeders that exist, no loop) is checked by `projectProblems`, which a
+ * JSON schema cannot say.
  */
-export function projectSchema(circuit: { supply: object; circuitFields: Record<string, object>; required?: readonly string[] } = {
-  supply: { type: 'object' },
-  circuitFields: {},
-}): object {
-  const text = { type: 'string' };
-  return {
-    $schema: 'https://json-schema.org/draft/2020-12/schema',
-    $id: 'https://orvacalc.app/schema/project.json',
+const shape = circuitSchema.shape;
+const limits = shape.limits.unwrap().omit({ upstreamVoltageDrop: true });
+
+const projectCircuit = z
+  .object({
+    id: z.string().min(1).describe('stable id, unique in the project'),
+    name: z.string().max(200),
+    load: shape.load,
+    cable: shape.cable,
+    protection: shape.protection,
+    limits: limits.optional(),
+  })
+  .strict();
+
+const board = z.object({
+  id: z.string().min(1).describe('stable id, unique among the boards'),
+  name: z.string(),
+  parent: z.string().optional().describe('the id of the parent board; absent on the main board, fed by the supply'),
+  feeder: z.string().optional().describe('the id of the circuit of the parent board that feeds this board'),
+  circuits: z.array(projectCircuit),
+});
+
+export const projectSchema = z.object({
+  id: z.string().min(1),
+  name: z.string(),
+  site: z.string().optional(),
+  client: z.string().optional(),
+  author: z.string().optional(),
+  revision: z.string().optional(),
+  date: z.string().optional().describe('YYYY-MM-DD'),
+  supply: shape.supply.unwrap().describe('the supply at the origin; its voltage is between phases (a single-phase circuit takes the voltage to neutral)'),
+  boards: z.array(board).min(1).describe('every board, as a flat list: the one without "parent" is the main board'),
+});
+
+let jsonSchema: Record<string, unknown> | undefined;
+/** The project file's JSON schema (draft 2020-12), as `orvacalc project --schema` prints it. */
+export function projectJsonSchema(): Record<string, unknown> {
+  jsonSchema ??= {
+    ...z.toJSONSchema(projectSchema),
+    $id: 'https://orvacalc.app/project.schema.json',
     title: 'OrvaCalc project',
-    description:
-      'An installation: its supply, and its boards as a flat list. The board without "parent" is the main board; every other board names its parent board and the circuit of that parent which feeds it ("feeder"). Ids are stable.',
-    type: 'object',
-    required: ['id', 'name', 'supply', 'boards'],
-    properties: {
-      id: { type: 'string', minLength: 1 },
-      name: text,
-      site: text,
-      client: text,
-      author: text,
-      revision: text,
-      date: { type: 'string', description: 'YYYY-MM-DD' },
-      supply: circuit.supply,
-      boards: { type: 'array', minItems: 1, items: { $ref: '#/$defs/board' } },
-    },
-    $defs: {
-      board: {
-        type: 'object',
-        required: ['id', 'name', 'circuits'],
-        properties: {
-          id: { type: 'string', minLength: 1 },
-          name: text,
-          parent: { type: 'string', description: 'the id of the parent board; absent on the main board' },
-          feeder: { type: 'string', description: 'the id of the circuit of the parent board that feeds this board' },
-          circuits: { type: 'array', items: { $ref: '#/$defs/circuit' } },
-        },
-        dependentRequired: { parent: ['feeder'], feeder: ['parent'] },
-      },
-      circuit: {
-        type: 'object',
-        description: 'the circuit check\'s circuit less "supply" and "limits.upstreamVoltageDrop", which come from its board',
-        required: ['id', 'name', ...(circuit.required ?? []).filter((r) => r !== 'supply' && r !== 'name')],
-        properties: { id: { type: 'string', minLength: 1 }, name: text, ...circuit.circuitFields },
-        not: { required: ['supply'] },
-      },
-    },
   };
+  return jsonSchema;
 }
