@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { checkProject, scheduleCsv, scheduleRows } from '../core';
@@ -6,7 +7,7 @@ import { run } from './main';
 const workshop = readFileSync(new URL('../core/project/fixtures/workshop.json', import.meta.url), 'utf8');
 const project = JSON.parse(workshop);
 
-async function orvacalc(args: string[], files: Record<string, string> = {}, stdin = '') {
+async function orvacalc(args: string[], files: Record<string, string> = {}, stdin = '', written: Record<string, Uint8Array> = {}) {
   let out = '';
   let err = '';
   const status = await run(args, {
@@ -17,7 +18,9 @@ async function orvacalc(args: string[], files: Record<string, string> = {}, stdi
       if (!(path in files)) throw new Error(`ENOENT: no such file, open '${path}'`);
       return Buffer.from(files[path]);
     },
-    writeFile: async () => undefined,
+    writeFile: async (path, bytes) => {
+      written[path] = bytes;
+    },
   });
   return { status, out, err };
 }
@@ -26,6 +29,16 @@ async function orvacalc(args: string[], files: Record<string, string> = {}, stdi
 const passing = { ...project, boards: [{ ...project.boards[0], circuits: [project.boards[0].circuits[0]] }, { ...project.boards[1], circuits: [project.boards[1].circuits[0]] }] };
 
 describe('orvacalc project', () => {
+  it('writes the project\'s calculation note with --pdf, in the language asked for, beside its usual output and exit status', async () => {
+    const written: Record<string, Uint8Array> = {};
+    const result = await orvacalc(['project', 'w.json', '--pdf', 'note.pdf', '--lang', 'da'], { 'w.json': workshop }, '', written);
+    expect(result.status).toBe(1);
+    expect(result.out).toMatch(/^Workshop: /);
+    const text = execFileSync('pdftotext', ['-raw', '-', '-'], { input: written['note.pdf'], encoding: 'utf8' }).replace(/\s+/g, ' ');
+    expect(text).toContain('Beregningsnotat Projekt Workshop');
+    expect(text).toContain('DB2 – Welder');
+  });
+
   it('prints the checks board by board, and exits 1 when a circuit fails, 0 when all pass', async () => {
     const failing = await orvacalc(['project', 'w.json'], { 'w.json': workshop });
     expect(failing.status).toBe(1);

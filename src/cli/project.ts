@@ -7,10 +7,11 @@ import { EXIT, UsageError } from './usage';
 
 const LANGUAGES = ['da', 'en', 'fr'];
 
-export const PROJECT_USAGE = `orvacalc project <project.json> [--json | --csv] [--lang da|en|fr]
+export const PROJECT_USAGE = `orvacalc project <project.json> [--json | --csv] [--pdf <file.pdf>] [--lang da|en|fr]
     every circuit of the project checked, board by board from the origin down (or stdin when no
     file is named); --json prints the boards' origins and every circuit's checks, --csv the circuit
-    schedule. Exit status: 0 every circuit passes, 1 one fails or is not fully checked, 2 refused input.
+    schedule; --pdf writes the project's calculation note as well. Exit status: 0 every circuit
+    passes, 1 one fails or is not fully checked, 2 refused input.
 orvacalc project --schema
     the project file's JSON schema
 `;
@@ -71,7 +72,7 @@ export async function runProject(args: readonly string[], io: CliIo): Promise<nu
       parsed = parseArgs({
         args: [...args],
         allowPositionals: true,
-        options: { lang: { type: 'string' }, json: { type: 'boolean' }, csv: { type: 'boolean' }, schema: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } },
+        options: { lang: { type: 'string' }, json: { type: 'boolean' }, csv: { type: 'boolean' }, pdf: { type: 'string' }, schema: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } },
       });
     } catch (e) {
       throw new UsageError((e as Error).message);
@@ -104,6 +105,17 @@ export async function runProject(args: readonly string[], io: CliIo): Promise<nu
     }
     const report = checkProject(data, dictionary);
     io.out(values.csv ? scheduleCsv(scheduleRows(report)) : values.json ? json(report) : text(report, dictionary));
+    if (values.pdf !== undefined) {
+      const out = values.pdf;
+      // The PDF code and its font load only for a note.
+      const { projectPdf } = await import('./reportApi');
+      const pdf = await projectPdf(report, dictionary);
+      try {
+        await io.writeFile(out, pdf);
+      } catch (e) {
+        throw new UsageError(`Cannot write ${out}: ${(e as Error).message}`);
+      }
+    }
     if (report.counts.error > 0) {
       for (const c of report.circuits) if (c.error) io.err(`${c.circuit.name} (${c.circuit.id}): ${c.error.message}\n`);
       return EXIT.badInput;

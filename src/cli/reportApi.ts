@@ -9,7 +9,10 @@ import { explainers } from '../core/explain/all';
 import { explainContext } from '../core/explain/context';
 import { calculators } from '../core/registry';
 import { lookupFor } from '../localization';
-import { buildReport, type NoteCover, type NoteSource, type ReportResult } from '../core/report';
+import { version } from '../../package.json';
+import type { ProjectReport } from '../core/project/check';
+import { scheduleRows } from '../core/project/schedule';
+import { buildProjectReport, buildReport, type NoteCover, type NoteSource, type ReportResult } from '../core/report';
 import { calculatorView } from '../core/report/content';
 
 export { BACKUP_FORMAT, BACKUP_VERSION, backupFileName, planImport, readBackup, writeBackup } from '../core/backup';
@@ -49,5 +52,18 @@ export async function reportPdf(
     app: opts.app,
     printed: opts.printed ?? new Date(),
     ...(opts.cover ? { cover: opts.cover } : {}),
+  });
+}
+
+/** The calculation note of a checked project (`checkProject`) in one of the dictionaries. */
+export async function projectPdf(checked: ProjectReport, dictionary = 'default', printed = new Date()): Promise<Uint8Array> {
+  return buildProjectReport({
+    checked,
+    rows: scheduleRows(checked),
+    t: lookupFor(dictionary),
+    dictionary,
+    font: await readReportFont(),
+    app: { name: 'OrvaCalc', version },
+    printed,
   });
 }

@@ -6,10 +6,11 @@ import { describe, expect, it } from 'vitest';
 import { dictionaries, lookupFor } from '../../localization';
 import { writeBackup } from '../backup';
 import { fieldsOf } from '../define';
-import { buildCableData, calculate, calculators, explain } from '../index';
+import { buildCableData, calculate, calculators, checkProject, explain, scheduleRows } from '../index';
+import workshop from '../project/fixtures/workshop.json';
 import { recordJson } from '../records';
 import type { CableLine } from '../types';
-import { buildReport, NOTE_KEYS, resultsOfBackup, wrap, type Explainer, type NoteSource } from './index';
+import { buildProjectReport, buildReport, NOTE_KEYS, resultsOfBackup, wrap, type Explainer, type NoteSource } from './index';
 
 const font = readFileSync(fileURLToPath(fontUrl));
 const app = { name: 'OrvaCalc', version: '0.1.0' };
@@ -226,5 +227,44 @@ describe('the calculation note', () => {
     expect(wrap('400\u202fV\u00a0: ok', 8, measure)).toEqual(['400\u202fV\u00a0:', 'ok']);
     expect(wrap('abcdefgh', 3, measure)).toEqual(['abc', 'def', 'gh']);
     expect(wrap('a\n\nb', 3, measure)).toEqual(['a', '', 'b']);
+  });
+});
+
+describe('the calculation note of a project', () => {
+  it.each(['en', 'fr'] as const)('in "%s": cover, supply, the schedule on a landscape page with each verdict, every circuit\'s checks and working, and what fails', async (lang) => {
+    const t = lookupFor(lang);
+    const checked = checkProject(workshop, lang);
+    const rows = scheduleRows(checked);
+    const bytes = await buildProjectReport({ checked, rows, t, dictionary: lang, font, app, printed });
+    const text = pdfText(bytes);
+    for (const [key, value] of [[NOTE_KEYS.project, 'Workshop'], [NOTE_KEYS.site, 'Industrivej 4'], [NOTE_KEYS.author, 'J. Sørensen'], [NOTE_KEYS.revision, 'A']]) {
+      expect(text).toContain(fold(`${t(key)} ${value}`));
+    }
+    expect(text).toContain(fold(`${t('project063')} TN-S`));
+    // The schedule: its heading row, then one row per circuit with its verdict, on a landscape page.
+    const schedulePage = 2;
+    const sizes = execFileSync('pdfinfo', ['-f', '1', '-l', '3', '-'], { input: bytes, encoding: 'utf8' });
+    expect(sizes).toMatch(/Page +1 size: +595\.28 x 841\.89 pts/);
+    expect(sizes).toMatch(/Page +2 size: +841\.89 x 595\.28 pts/);
+    expect(sizes).toMatch(/Page +3 size: +595\.28 x 841\.89 pts/);
+    const schedule = pdfText(bytes, schedulePage);
+    expect(schedule).toContain(fold(t('project030')));
+    const comma = lang === 'fr';
+    const lighting = rows.find((r) => r.circuit === 'Lighting')!;
+    expect(lighting.verdict).toBe('fail');
+    expect(schedule).toContain(fold(`Main board Lighting 10 breaker B 10 copper ${comma ? '1,5' : '1.5'} mm² 30 ${lighting.iz}`));
+    expect(schedule).toMatch(new RegExp(`Lighting .* ${t('project036')}`));
+    expect(schedule).toMatch(new RegExp(`Sockets .* ${t('project035')}`));
+    // Each circuit's checks with their working.
+    const welder = checked.circuits.find((c) => c.circuit.name === 'Welder')!;
+    const failingCheck = welder.report!.checks.find((c) => c.status === 'fail')!;
+    expect(text).toContain(fold(`DB2 – Welder`));
+    expect(text).toContain(fold(`${t('project036')} ${failingCheck.text}`));
+    expect(text).toContain(fold(failingCheck.working[0].formula));
+    // The list of what fails or was not checked, then the signature on the last page.
+    const pages = pageCount(bytes);
+    const last = pdfText(bytes, pages - 1) + pdfText(bytes, pages);
+    expect(last).toContain(fold(`DB2 – Welder ${failingCheck.title} ${t('project036')}`));
+    expect(pdfText(bytes, pages)).toContain(fold(t(NOTE_KEYS.signature)));
   });
 });

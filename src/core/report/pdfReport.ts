@@ -12,7 +12,10 @@ import { jsPDF } from 'jspdf';
 import { NOT_APPLICABLE } from '../define';
 import type { Lookup } from '../types';
 import { fillIn, localDateText, REPORT_KEYS, type ReportResult } from './content';
-import { NOTE_KEYS, noteResult, statusKey, type Explainer, type NoteCover, type NoteResult, type NoteRow, type NoteSource } from './note';
+import { formatNumber, formatQuantity } from '../format';
+import type { ProjectReport } from '../project/check';
+import type { ScheduleRow } from '../project/schedule';
+import { NOTE_KEYS, noteResult, statusKey, type Explainer, type NoteCover, type NoteResult, type NoteRow, type NoteSource, type NoteStep } from './note';
 
 export type { ReportResult, NoteCover, NoteSource, Explainer };
 
@@ -39,10 +42,7 @@ const PAGE_W = 595.28;
 const PAGE_H = 841.89;
 const MARGIN = 48;
 const HEADER_Y = 30;
-const FOOTER_Y = PAGE_H - 24;
 const TOP = 60;
-const BOTTOM = PAGE_H - 48;
-const WIDTH = PAGE_W - 2 * MARGIN;
 const PAD = 3;
 
 const SIZE = { cover: 20, title: 14, section: 11, body: 9.5, small: 7.5 };
@@ -104,13 +104,9 @@ interface Cell {
   colour?: Colour;
 }
 
-/** Builds the calculation note; resolves to the file's bytes. */
-export async function buildReport(input: ReportInput): Promise<Uint8Array> {
-  const { t, app } = input;
-  const dictionary = input.dictionary ?? 'default';
-  const fontBytes = input.font instanceof Uint8Array ? input.font : new Uint8Array(input.font);
+/** The pages of a note and the means to draw on them: text, rules, paragraphs, sections and tables. */
+function canvas(fontBytes: Uint8Array) {
   if (fontBytes.length === 0) throw new Error('The note needs a font');
-
   const doc = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait', compress: true, putOnlyUsedFonts: true });
   doc.addFileToVFS(FONT_FILE, binaryString(fontBytes));
   doc.addFont(FONT_FILE, FONT_NAME, 'normal', undefined, 'Identity-H');
@@ -126,220 +122,388 @@ export async function buildReport(input: ReportInput): Promise<Uint8Array> {
     }
     return out;
   };
+  // The page in use: portrait A4, or landscape for a wide table.
+  let pageW = PAGE_W;
+  let pageH = PAGE_H;
+  const c = {
+    doc,
+    clean,
+    y: TOP,
+    get width() {
+      return pageW - 2 * MARGIN;
+    },
+    get bottom() {
+      return pageH - 48;
+    },
+    measure: (s: string, size: number) => doc.getStringUnitWidth(s) * size,
+    newPage(landscape = false) {
+      doc.addPage('a4', landscape ? 'landscape' : 'portrait');
+      [pageW, pageH] = landscape ? [PAGE_H, PAGE_W] : [PAGE_W, PAGE_H];
+      c.y = TOP;
+    },
+    /** Makes room for `height` points, on a new page when this one has too little left. */
+    room(height: number) {
+      if (c.y + height > c.bottom && c.y > TOP) c.newPage(pageW > pageH);
+    },
+    draw(s: string, x: number, at: number, size: number, colour: Colour = INK, bold = false) {
+      if (s === '') return;
+      doc.setFontSize(size);
+      doc.setTextColor(colour[0], colour[1], colour[2]);
+      if (bold) {
+        doc.setDrawColor(colour[0], colour[1], colour[2]);
+        doc.setLineWidth(size * 0.035);
+        doc.text(s, x, at, { baseline: 'top', renderingMode: 'fillThenStroke' });
+      } else doc.text(s, x, at, { baseline: 'top' });
+    },
+    rule(at: number, colour: Colour = RULE, thickness = 0.5) {
+      doc.setDrawColor(colour[0], colour[1], colour[2]);
+      doc.setLineWidth(thickness);
+      doc.line(MARGIN, at, MARGIN + c.width, at);
+    },
+    paragraph(text: string, size: number, leading: number, colour: Colour = INK, bold = false, indent = 0) {
+      for (const line of wrap(clean(text), c.width - indent, (s) => c.measure(s, size))) {
+        c.room(leading);
+        c.draw(line, MARGIN + indent, c.y, size, colour, bold);
+        c.y += leading;
+      }
+    },
+    /** A section's title, kept on the page of what follows it. */
+    section(title: string) {
+      c.y += 6;
+      c.room(LEADING.section + 3 * LEADING.body);
+      c.draw(clean(title), MARGIN, c.y, SIZE.section, INK, true);
+      c.y += LEADING.section;
+    },
+    /**
+     * A table: column widths as fractions of the text width, a heading row (repeated on each page
+     * the table runs onto), and rows whose cells wrap within their column.
+     */
+    table(fractions: readonly number[], head: readonly string[] | undefined, rows: readonly (readonly Cell[])[], rowHeight = 0, size = SIZE.body) {
+      const leading = size === SIZE.body ? LEADING.body : size * 1.3;
+      const widths = fractions.map((f) => f * c.width);
+      const xs = widths.map((_, i) => MARGIN + widths.slice(0, i).reduce((a, b) => a + b, 0));
+      const layout = (cells: readonly Cell[]) => cells.map((cell, i) => wrap(clean(cell.text), widths[i] - 2 * PAD, (s) => c.measure(s, size)));
+      const heightOf = (lines: string[][]) => Math.max(rowHeight, Math.max(1, ...lines.map((l) => l.length)) * leading + 2 * PAD);
+      const headLines = head ? layout(head.map((text) => ({ text, bold: true }))) : undefined;
+      const drawHead = () => {
+        if (!headLines) return c.rule(c.y, MUTED, 0.6);
+        const h = heightOf(headLines);
+        doc.setFillColor(SHADE[0], SHADE[1], SHADE[2]);
+        doc.rect(MARGIN, c.y, c.width, h, 'F');
+        headLines.forEach((lines, i) => lines.forEach((l, n) => c.draw(l, xs[i] + PAD, c.y + PAD + n * leading, size, INK, true)));
+        c.y += h;
+        c.rule(c.y, MUTED, 0.6);
+      };
+      c.room((headLines ? heightOf(headLines) : 0) + leading + 2 * PAD);
+      drawHead();
+      for (const cells of rows) {
+        const lines = layout(cells);
+        const h = heightOf(lines);
+        if (c.y + h > c.bottom) {
+          c.newPage(pageW > pageH);
+          drawHead();
+        }
+        lines.forEach((ls, i) => ls.forEach((l, n) => c.draw(l, xs[i] + PAD, c.y + PAD + n * leading, size, cells[i].colour ?? (i === 0 && cells.length === 2 ? MUTED : INK), cells[i].bold)));
+        c.y += h;
+        c.rule(c.y);
+      }
+      c.y += 4;
+    },
+    /** The cover block: the note's title and its fields. */
+    cover(title: string, fields: readonly (readonly [string, string])[]) {
+      c.draw(clean(title), MARGIN, c.y, SIZE.cover, INK, true);
+      c.y += LEADING.cover + 4;
+      c.table([0.3, 0.7], undefined, fields.map(([name, value], i) => [{ text: name }, { text: value, bold: i === 0 }]));
+    },
+    /** The signature block, whole on the last page. */
+    signature(t: Lookup, author: string) {
+      c.y += 16;
+      c.room(LEADING.section + 3 * 44 + 20);
+      c.section(t(NOTE_KEYS.signature));
+      c.table(
+        [0.22, 0.3, 0.18, 0.3],
+        ['', t(NOTE_KEYS.name), t(NOTE_KEYS.date), t(NOTE_KEYS.signature)],
+        [
+          [{ text: t(NOTE_KEYS.author) }, { text: author }, { text: '' }, { text: '' }],
+          [{ text: t(NOTE_KEYS.approved) }, { text: '' }, { text: '' }, { text: '' }],
+        ],
+        44,
+      );
+    },
+    /** Header and footer on every page; the file's bytes. */
+    finish(t: Lookup, app: { name: string; version: string }, printedText: string, footLeft: string): Uint8Array {
+      const head = clean(`${app.name} ${app.version}`);
+      const printed = clean(fillIn(t(REPORT_KEYS.printed), { date: printedText }));
+      const count = doc.getNumberOfPages();
+      for (let i = 1; i <= count; i++) {
+        doc.setPage(i);
+        const size = doc.internal.pageSize;
+        [pageW, pageH] = [size.getWidth(), size.getHeight()];
+        const pageText = clean(fillIn(t(REPORT_KEYS.page), { n: i, m: count }));
+        const right = (s: string) => MARGIN + c.width - c.measure(s, SIZE.small);
+        c.draw(head, MARGIN, HEADER_Y, SIZE.small, MUTED);
+        c.draw(printed, right(printed), HEADER_Y, SIZE.small, MUTED);
+        c.rule(HEADER_Y + 12);
+        const footWidth = c.width - c.measure(pageText, SIZE.small) - 12;
+        c.draw(wrap(clean(footLeft), footWidth, (s) => c.measure(s, SIZE.small))[0], MARGIN, pageH - 24, SIZE.small, MUTED);
+        c.draw(pageText, right(pageText), pageH - 24, SIZE.small, MUTED);
+      }
+      return new Uint8Array(doc.output('arraybuffer'));
+    },
+  };
+  return c;
+}
 
+type Canvas = ReturnType<typeof canvas>;
+const bytesOf = (font: Uint8Array | ArrayBuffer) => (font instanceof Uint8Array ? font : new Uint8Array(font));
+const given = (s: string | undefined) => (s ?? '').trim() || NOT_APPLICABLE;
+const PAIRS = [0.46, 0.54];
+
+/** The document properties. */
+function properties(c: Canvas, p: { title: string; subject: string; author?: string; keywords: string; app: { name: string; version: string }; printed: Date }) {
+  c.doc.setDocumentProperties({
+    title: c.clean(p.title),
+    subject: c.clean(p.subject),
+    author: c.clean((p.author ?? '').trim()),
+    creator: c.clean(`${p.app.name} ${p.app.version}`),
+    keywords: c.clean(p.keywords),
+  });
+  c.doc.setCreationDate(p.printed);
+}
+
+/** The working of a result or a check: each step's formula, its numbers and where it comes from. */
+function working(c: Canvas, t: Lookup, steps: readonly NoteStep[]) {
+  for (const step of steps) {
+    c.room(2 * LEADING.body + LEADING.small);
+    c.paragraph(step.formula, SIZE.body, LEADING.body, INK, true);
+    // The substitution gives its value, or states a comparison, where the core writes it so.
+    const complete = /[=≤≥<>→]/.test(step.substituted) || step.result === NOT_APPLICABLE;
+    c.paragraph(complete ? step.substituted : `${step.substituted} = ${step.result}`, SIZE.body, LEADING.body, INK, false, 12);
+    if (step.source) c.paragraph(`${t(NOTE_KEYS.source)}: ${step.source}`, SIZE.small, LEADING.small, MUTED, false, 12);
+    c.y += 3;
+  }
+}
+
+const statusColour = (status: string): Colour => (status === 'pass' ? PASS : status === 'fail' || status === 'error' ? FAIL : MUTED);
+
+/** Builds the calculation note of saved results; resolves to the file's bytes. */
+export async function buildReport(input: ReportInput): Promise<Uint8Array> {
+  const { t, app } = input;
+  const dictionary = input.dictionary ?? 'default';
+  const c = canvas(bytesOf(input.font));
   const notes: NoteResult[] = input.results.map((r) => noteResult(r, t, dictionary, input.explain));
   const cover = input.cover ?? {};
   const printedText = localDateText(input.printed);
   const project = (cover.project ?? '').trim() || notes.find((n) => n.label)?.label || notes[0]?.title || t(NOTE_KEYS.title);
-  const noteTitle = clean(t(NOTE_KEYS.title));
-  doc.setDocumentProperties({
-    title: clean(`${t(NOTE_KEYS.title)} – ${project}`),
-    subject: clean([...new Set(notes.map((n) => n.title))].join(', ')),
-    author: clean((cover.author ?? '').trim()),
-    creator: clean(`${app.name} ${app.version}`),
-    keywords: clean([cover.site, cover.client].filter((s) => s && s.trim()).join(', ')),
+  properties(c, {
+    title: `${t(NOTE_KEYS.title)} – ${project}`,
+    subject: [...new Set(notes.map((n) => n.title))].join(', '),
+    author: cover.author,
+    keywords: [cover.site, cover.client].filter((s) => s && s.trim()).join(', '),
+    app,
+    printed: input.printed,
   });
-  doc.setCreationDate(input.printed);
 
-  let y = TOP;
-  const width = (s: string, size: number) => doc.getStringUnitWidth(s) * size;
-  const newPage = () => {
-    doc.addPage('a4', 'portrait');
-    y = TOP;
-  };
-  /** Makes room for `height` points, on a new page when this one has too little left. */
-  const room = (height: number) => {
-    if (y + height > BOTTOM && y > TOP) newPage();
-  };
-  const draw = (s: string, x: number, at: number, size: number, colour: Colour = INK, bold = false) => {
-    if (s === '') return;
-    doc.setFontSize(size);
-    doc.setTextColor(colour[0], colour[1], colour[2]);
-    if (bold) {
-      doc.setDrawColor(colour[0], colour[1], colour[2]);
-      doc.setLineWidth(size * 0.035);
-      doc.text(s, x, at, { baseline: 'top', renderingMode: 'fillThenStroke' });
-    } else doc.text(s, x, at, { baseline: 'top' });
-  };
-  const rule = (at: number, colour: Colour = RULE, thickness = 0.5, from = MARGIN, to = MARGIN + WIDTH) => {
-    doc.setDrawColor(colour[0], colour[1], colour[2]);
-    doc.setLineWidth(thickness);
-    doc.line(from, at, to, at);
-  };
-  const paragraph = (text: string, size: number, leading: number, colour: Colour = INK, bold = false, indent = 0) => {
-    doc.setFontSize(size);
-    for (const line of wrap(clean(text), WIDTH - indent, (s) => width(s, size))) {
-      room(leading);
-      draw(line, MARGIN + indent, y, size, colour, bold);
-      y += leading;
-    }
-  };
-  /** A section's title, kept on the page of what follows it. */
-  const section = (title: string) => {
-    y += 6;
-    room(LEADING.section + 3 * LEADING.body);
-    draw(clean(title), MARGIN, y, SIZE.section, INK, true);
-    y += LEADING.section;
-  };
-
-  /**
-   * A table: column widths as fractions of the text width, a heading row (repeated on each page
-   * the table runs onto), and rows whose cells wrap within their column.
-   */
-  const table = (fractions: readonly number[], head: readonly string[] | undefined, rows: readonly (readonly Cell[])[], rowHeight = 0) => {
-    const widths = fractions.map((f) => f * WIDTH);
-    const xs = widths.map((_, i) => MARGIN + widths.slice(0, i).reduce((a, b) => a + b, 0));
-    doc.setFontSize(SIZE.body);
-    const layout = (cells: readonly Cell[]) => cells.map((c, i) => wrap(clean(c.text), widths[i] - 2 * PAD, (s) => width(s, SIZE.body)));
-    const heightOf = (lines: string[][]) => Math.max(rowHeight, Math.max(1, ...lines.map((l) => l.length)) * LEADING.body + 2 * PAD);
-    const headLines = head ? layout(head.map((text) => ({ text, bold: true }))) : undefined;
-    const drawHead = () => {
-      if (!headLines) return;
-      const h = heightOf(headLines);
-      doc.setFillColor(SHADE[0], SHADE[1], SHADE[2]);
-      doc.rect(MARGIN, y, WIDTH, h, 'F');
-      headLines.forEach((lines, i) => lines.forEach((l, n) => draw(l, xs[i] + PAD, y + PAD + n * LEADING.body, SIZE.body, INK, true)));
-      y += h;
-      rule(y, MUTED, 0.6);
-    };
-    room((headLines ? heightOf(headLines) : 0) + LEADING.body + 2 * PAD);
-    if (!headLines) rule(y, MUTED, 0.6);
-    drawHead();
-    for (const cells of rows) {
-      const lines = layout(cells);
-      const h = heightOf(lines);
-      if (y + h > BOTTOM) {
-        newPage();
-        drawHead();
-        if (!headLines) rule(y, MUTED, 0.6);
-      }
-      lines.forEach((ls, i) => ls.forEach((l, n) => draw(l, xs[i] + PAD, y + PAD + n * LEADING.body, SIZE.body, cells[i].colour ?? (i === 0 && cells.length === 2 ? MUTED : INK), cells[i].bold)));
-      y += h;
-      rule(y);
-    }
-    y += 4;
-  };
+  c.cover(t(NOTE_KEYS.title), [
+    [t(NOTE_KEYS.project), project],
+    [t(NOTE_KEYS.site), given(cover.site)],
+    [t(NOTE_KEYS.client), given(cover.client)],
+    [t(NOTE_KEYS.author), given(cover.author)],
+    [t(NOTE_KEYS.revision), given(cover.revision)],
+    [t(NOTE_KEYS.date), (cover.date ?? '').trim() || printedText.slice(0, 10)],
+    [t(NOTE_KEYS.application), `${app.name} ${app.version}`],
+    [t(NOTE_KEYS.conventions), t(NOTE_KEYS.conventionsText)],
+  ]);
 
   const rowsOf = (rows: readonly NoteRow[]): Cell[][] => rows.map((r) => [{ text: r.asStored ? `${r.name} *` : r.name }, { text: r.value }]);
-  const pairs = [0.46, 0.54];
-
-  // The cover block.
-  draw(noteTitle, MARGIN, y, SIZE.cover, INK, true);
-  y += LEADING.cover + 4;
-  const given = (s: string | undefined) => (s ?? '').trim() || NOT_APPLICABLE;
-  table(
-    [0.3, 0.7],
-    undefined,
-    [
-      [{ text: t(NOTE_KEYS.project) }, { text: project, bold: true }],
-      [{ text: t(NOTE_KEYS.site) }, { text: given(cover.site) }],
-      [{ text: t(NOTE_KEYS.client) }, { text: given(cover.client) }],
-      [{ text: t(NOTE_KEYS.author) }, { text: given(cover.author) }],
-      [{ text: t(NOTE_KEYS.revision) }, { text: given(cover.revision) }],
-      [{ text: t(NOTE_KEYS.date) }, { text: (cover.date ?? '').trim() || printedText.slice(0, 10) }],
-      [{ text: t(NOTE_KEYS.application) }, { text: `${app.name} ${app.version}` }],
-      [{ text: t(NOTE_KEYS.conventions) }, { text: t(NOTE_KEYS.conventionsText) }],
-    ],
-  );
-
   // Each result: its calculator's title, then its sections.
   for (const note of notes) {
-    y += 14;
-    room(LEADING.title + LEADING.body + 80);
-    paragraph(note.title, SIZE.title, LEADING.title, INK, true);
-    paragraph([note.label, `${t('cableResult015')}: ${note.date}`].filter(Boolean).join(' · '), SIZE.body, LEADING.body, MUTED);
-    rule(y + 2, MUTED, 0.8);
-    y += 6;
+    c.y += 14;
+    c.room(LEADING.title + LEADING.body + 80);
+    c.paragraph(note.title, SIZE.title, LEADING.title, INK, true);
+    c.paragraph([note.label, `${t('cableResult015')}: ${note.date}`].filter(Boolean).join(' · '), SIZE.body, LEADING.body, MUTED);
+    c.rule(c.y + 2, MUTED, 0.8);
+    c.y += 6;
 
     if (note.inputs.length > 0) {
-      section(t(NOTE_KEYS.inputs));
-      table(pairs, [t(NOTE_KEYS.quantity), t(NOTE_KEYS.value)], rowsOf(note.inputs));
+      c.section(t(NOTE_KEYS.inputs));
+      c.table(PAIRS, [t(NOTE_KEYS.quantity), t(NOTE_KEYS.value)], rowsOf(note.inputs));
     }
-    section(t(NOTE_KEYS.results));
+    c.section(t(NOTE_KEYS.results));
     if (note.headline && note.headline.length > 0) {
-      table(
-        [0.46, 0.54],
-        undefined,
-        note.headline.map((h) => [{ text: h.label, bold: true, colour: INK }, { text: h.value, bold: true }]),
-      );
+      c.table(PAIRS, undefined, note.headline.map((h) => [{ text: h.label, bold: true, colour: INK }, { text: h.value, bold: true }]));
     }
-    if (note.results.length > 0) table(pairs, [t(NOTE_KEYS.quantity), t(NOTE_KEYS.value)], rowsOf(note.results));
+    if (note.results.length > 0) c.table(PAIRS, [t(NOTE_KEYS.quantity), t(NOTE_KEYS.value)], rowsOf(note.results));
     for (const tb of note.tables) {
-      if (tb.heading) paragraph(tb.heading, SIZE.body, LEADING.body, INK, true);
+      if (tb.heading) c.paragraph(tb.heading, SIZE.body, LEADING.body, INK, true);
       const n = Math.max(1, tb.columns.length);
-      table(
-        tb.columns.map(() => 1 / n),
-        tb.columns,
-        tb.rows.map((r) => r.map((text) => ({ text, colour: INK }))),
-      );
+      c.table(tb.columns.map(() => 1 / n), tb.columns, tb.rows.map((r) => r.map((text) => ({ text, colour: INK }))));
     }
-    if (note.results.some((r) => r.asStored)) {
-      paragraph(t(NOTE_KEYS.asStored), SIZE.small, LEADING.small, MUTED);
-    }
+    if (note.results.some((r) => r.asStored)) c.paragraph(t(NOTE_KEYS.asStored), SIZE.small, LEADING.small, MUTED);
 
-    section(t(NOTE_KEYS.verdict));
-    if (note.verdicts.length === 0) paragraph(t(NOTE_KEYS.noVerdict), SIZE.body, LEADING.body, MUTED);
+    c.section(t(NOTE_KEYS.verdict));
+    if (note.verdicts.length === 0) c.paragraph(t(NOTE_KEYS.noVerdict), SIZE.body, LEADING.body, MUTED);
     else
-      table(
+      c.table(
         [0.2, 0.8],
         [t(NOTE_KEYS.verdict), t(NOTE_KEYS.check)],
-        note.verdicts.map((v) => [
-          { text: t(statusKey(v.status)), bold: true, colour: v.status === 'pass' ? PASS : v.status === 'fail' ? FAIL : MUTED },
-          { text: v.text },
-        ]),
+        note.verdicts.map((v) => [{ text: t(statusKey(v.status)), bold: true, colour: statusColour(v.status) }, { text: v.text }]),
       );
 
-    section(t(NOTE_KEYS.working));
-    if (note.working.length === 0) paragraph(t(NOTE_KEYS.noWorking), SIZE.body, LEADING.body, MUTED);
-    for (const step of note.working) {
-      room(2 * LEADING.body + LEADING.small);
-      paragraph(step.formula, SIZE.body, LEADING.body, INK, true);
-      // The substitution ends with the value it gives where the core writes it so.
-      const value = step.result.replace(/\u00a0/g, ' ');
-      const given = step.substituted.replace(/\u00a0/g, ' ');
-      const ends = given.endsWith(value) || given.endsWith(value.split(' ')[0]) || step.result === NOT_APPLICABLE;
-      const line = ends ? step.substituted : `${step.substituted} = ${step.result}`;
-      paragraph(line, SIZE.body, LEADING.body, INK, false, 12);
-      if (step.source) paragraph(`${t(NOTE_KEYS.source)}: ${step.source}`, SIZE.small, LEADING.small, MUTED, false, 12);
-      y += 3;
-    }
+    c.section(t(NOTE_KEYS.working));
+    if (note.working.length === 0) c.paragraph(t(NOTE_KEYS.noWorking), SIZE.body, LEADING.body, MUTED);
+    working(c, t, note.working);
 
     if (note.observations.length > 0) {
-      section(t(NOTE_KEYS.observations));
-      for (const o of note.observations) paragraph(o, SIZE.body, LEADING.body);
+      c.section(t(NOTE_KEYS.observations));
+      for (const o of note.observations) c.paragraph(o, SIZE.body, LEADING.body);
+    }
+  }
+  c.signature(t, (cover.author ?? '').trim());
+  return c.finish(t, app, printedText, `${t(NOTE_KEYS.title)} – ${project}`);
+}
+
+export interface ProjectReportInput {
+  /** The project as `checkProject` gave it, and its schedule (`scheduleRows`). */
+  checked: ProjectReport;
+  rows: readonly ScheduleRow[];
+  t: Lookup;
+  dictionary?: string;
+  font: Uint8Array | ArrayBuffer;
+  app: { name: string; version: string };
+  printed: Date;
+}
+
+/** Keys of the words the project note shares with the projects' screens. */
+const PROJECT_KEYS = {
+  supply: 'project025',
+  schedule: 'project030',
+  board: 'project049',
+  circuit: 'project050',
+  ib: 'project051',
+  device: 'project052',
+  rating: 'project053',
+  cable: 'project054',
+  length: 'project055',
+  iz: 'project056',
+  drop: 'project057',
+  cumulative: 'project058',
+  ikMax: 'project059',
+  ikMin: 'project060',
+  verdict: 'project061',
+  voltage: 'project062',
+  earthing: 'project063',
+  R: 'project064',
+  X: 'project065',
+  RA: 'project066',
+  origin: 'project067',
+  noneFails: 'project068',
+  pass: 'project035',
+  fail: 'project036',
+  incomplete: 'project037',
+  notChecked: 'project074',
+} as const;
+
+/** The calculation note of a project: cover, supply, schedule, each circuit's checks with their working, and what fails. */
+export async function buildProjectReport(input: ProjectReportInput): Promise<Uint8Array> {
+  const { t, app, checked, rows } = input;
+  const dictionary = input.dictionary ?? 'default';
+  const p = checked.project;
+  const c = canvas(bytesOf(input.font));
+  const printedText = localDateText(input.printed);
+  const num = (v: number | undefined, unit = '') => (v === undefined ? NOT_APPLICABLE : unit ? formatQuantity(v, unit, dictionary) : formatNumber(v, dictionary));
+  const text = (v: unknown) => (v === undefined || v === '' ? NOT_APPLICABLE : typeof v === 'number' ? formatNumber(v, dictionary) : String(v));
+  const verdictWord = (v: string) => t(v === 'pass' ? PROJECT_KEYS.pass : v === 'fail' ? PROJECT_KEYS.fail : v === 'not-checked' ? PROJECT_KEYS.notChecked : PROJECT_KEYS.incomplete);
+  properties(c, { title: `${t(NOTE_KEYS.title)} – ${p.name}`, subject: t(PROJECT_KEYS.schedule), author: p.author, keywords: [p.site, p.client].filter(Boolean).join(', '), app, printed: input.printed });
+
+  c.cover(t(NOTE_KEYS.title), [
+    [t(NOTE_KEYS.project), p.name],
+    [t(NOTE_KEYS.site), given(p.site)],
+    [t(NOTE_KEYS.client), given(p.client)],
+    [t(NOTE_KEYS.author), given(p.author)],
+    [t(NOTE_KEYS.revision), given(p.revision)],
+    [t(NOTE_KEYS.date), (p.date ?? '').trim() || printedText.slice(0, 10)],
+    [t(NOTE_KEYS.application), `${app.name} ${app.version}`],
+    [t(NOTE_KEYS.conventions), t(NOTE_KEYS.conventionsText)],
+  ]);
+
+  // The supply.
+  const supply = p.supply as Record<string, unknown>;
+  const upstream = (supply.upstream ?? {}) as Record<string, unknown>;
+  const transformer = upstream.transformer as Record<string, unknown> | undefined;
+  c.section(t(PROJECT_KEYS.supply));
+  c.table(PAIRS, undefined, [
+    [{ text: t(PROJECT_KEYS.voltage) }, { text: text(supply.voltage) }],
+    [{ text: t(PROJECT_KEYS.earthing) }, { text: text(supply.earthing) }],
+    ...(transformer
+      ? [[{ text: 'kVA · usc · U0' }, { text: `${text(transformer.kVA)} kVA · ${text(transformer.usc)} % · ${text(transformer.noLoadVoltage)} V` }]]
+      : [
+          [{ text: t(PROJECT_KEYS.R) }, { text: text(upstream.R) }],
+          [{ text: t(PROJECT_KEYS.X) }, { text: text(upstream.X) }],
+        ]),
+    ...(supply.earthElectrode === undefined ? [] : [[{ text: t(PROJECT_KEYS.RA) }, { text: text(supply.earthElectrode) }]]),
+  ]);
+  for (const b of checked.boards) {
+    c.paragraph(`${b.board.name}: ${fillIn(t(PROJECT_KEYS.origin), { z: num(b.origin.Z), ik: num(b.origin.ikMax), du: num(b.origin.drop) })}`, SIZE.body, LEADING.body, MUTED);
+  }
+
+  // The schedule, on landscape pages: one row per circuit with its verdict.
+  c.newPage(true);
+  c.section(t(PROJECT_KEYS.schedule));
+  const cols: [string, number][] = [
+    [t(PROJECT_KEYS.board), 0.09], [t(PROJECT_KEYS.circuit), 0.11], [t(PROJECT_KEYS.ib), 0.055], [t(PROJECT_KEYS.device), 0.08], [t(PROJECT_KEYS.rating), 0.055],
+    [t(PROJECT_KEYS.cable), 0.12], [t(PROJECT_KEYS.length), 0.06], [t(PROJECT_KEYS.iz), 0.055], [t(PROJECT_KEYS.drop), 0.06], [t(PROJECT_KEYS.cumulative), 0.075],
+    [t(PROJECT_KEYS.ikMax), 0.08], [t(PROJECT_KEYS.ikMin), 0.075], [t(PROJECT_KEYS.verdict), 0.075],
+  ];
+  c.table(
+    cols.map(([, w]) => w),
+    cols.map(([h]) => h),
+    rows.map((r) => [
+      { text: r.board }, { text: r.circuit }, { text: num(r.ib) }, { text: [r.device, r.curve].filter(Boolean).join(' ') || NOT_APPLICABLE }, { text: num(r.rating) },
+      { text: [r.material, r.section === undefined ? undefined : `${text(r.section)} mm²`, r.parallel && r.parallel > 1 ? `× ${r.parallel}` : undefined].filter(Boolean).join(' ') || NOT_APPLICABLE },
+      { text: num(r.length) }, { text: num(r.iz) }, { text: num(r.drop) }, { text: num(r.cumulativeDrop) }, { text: num(r.ikMaxOrigin) }, { text: num(r.ikMinEnd) },
+      { text: verdictWord(r.verdict), bold: true, colour: statusColour(r.verdict) },
+    ]),
+    0,
+    SIZE.small,
+  );
+
+  // One section per circuit: its checks, each with its working.
+  c.newPage(false);
+  const boardName = new Map(checked.boards.map((b) => [b.board.id, b.board.name]));
+  const failing: Cell[][] = [];
+  for (const circuit of checked.circuits) {
+    const where = `${boardName.get(circuit.boardId) ?? ''} – ${circuit.circuit.name}`;
+    c.y += 10;
+    c.room(LEADING.title + 80);
+    c.paragraph(where, SIZE.title, LEADING.title, INK, true);
+    c.paragraph(circuit.report?.text ?? circuit.error?.message ?? '', SIZE.body, LEADING.body, statusColour(circuit.verdict));
+    c.rule(c.y + 2, MUTED, 0.8);
+    c.y += 6;
+    if (circuit.error) failing.push([{ text: where }, { text: circuit.error.field ?? NOT_APPLICABLE }, { text: verdictWord('error'), bold: true, colour: FAIL }, { text: circuit.error.message }]);
+    for (const check of circuit.report?.checks ?? []) {
+      c.section(check.title);
+      c.table([0.2, 0.8], undefined, [[{ text: verdictWord(check.status), bold: true, colour: statusColour(check.status) }, { text: check.text }]]);
+      working(
+        c,
+        t,
+        check.working.map((w) => ({
+          formula: w.formula,
+          substituted: w.substituted,
+          result: w.value === undefined ? NOT_APPLICABLE : typeof w.value === 'number' ? formatQuantity(w.value, w.unit, dictionary) : `${w.value}${w.unit ? `\u00a0${w.unit}` : ''}`,
+          source: w.source,
+        })),
+      );
+      if (check.status !== 'pass') failing.push([{ text: where }, { text: check.title }, { text: verdictWord(check.status), bold: true, colour: statusColour(check.status) }, { text: check.text }]);
     }
   }
 
-  // The signature block, whole on the last page.
-  y += 16;
-  room(LEADING.section + 3 * 44);
-  section(t(NOTE_KEYS.signature));
-  table(
-    [0.22, 0.3, 0.18, 0.3],
-    ['', t(NOTE_KEYS.name), t(NOTE_KEYS.date), t(NOTE_KEYS.signature)],
-    [
-      [{ text: t(NOTE_KEYS.author) }, { text: (cover.author ?? '').trim() }, { text: '' }, { text: '' }],
-      [{ text: t(NOTE_KEYS.approved) }, { text: '' }, { text: '' }, { text: '' }],
-    ],
-    44,
-  );
+  // Every check that fails or could not be made.
+  c.y += 10;
+  c.section(`${t(PROJECT_KEYS.fail)} · ${t(PROJECT_KEYS.notChecked)}`);
+  if (failing.length === 0) c.paragraph(t(PROJECT_KEYS.noneFails), SIZE.body, LEADING.body);
+  else c.table([0.24, 0.2, 0.14, 0.42], [t(PROJECT_KEYS.circuit), t(NOTE_KEYS.check), t(PROJECT_KEYS.verdict), ''], failing);
 
-  // Header and footer on every page.
-  const head = clean(`${app.name} ${app.version}`);
-  const printed = clean(fillIn(t(REPORT_KEYS.printed), { date: printedText }));
-  const footLeft = clean(`${t(NOTE_KEYS.title)} – ${project}`);
-  const count = doc.getNumberOfPages();
-  for (let i = 1; i <= count; i++) {
-    doc.setPage(i);
-    const pageText = clean(fillIn(t(REPORT_KEYS.page), { n: i, m: count }));
-    draw(head, MARGIN, HEADER_Y, SIZE.small, MUTED);
-    doc.setFontSize(SIZE.small);
-    draw(printed, MARGIN + WIDTH - width(printed, SIZE.small), HEADER_Y, SIZE.small, MUTED);
-    rule(HEADER_Y + 12);
-    const footWidth = WIDTH - width(pageText, SIZE.small) - 12;
-    doc.setFontSize(SIZE.small);
-    draw(wrap(footLeft, footWidth, (s) => width(s, SIZE.small))[0], MARGIN, FOOTER_Y, SIZE.small, MUTED);
-    draw(pageText, MARGIN + WIDTH - width(pageText, SIZE.small), FOOTER_Y, SIZE.small, MUTED);
-  }
-  return new Uint8Array(doc.output('arraybuffer'));
+  c.signature(t, (p.author ?? '').trim());
+  return c.finish(t, app, printedText, `${t(NOTE_KEYS.title)} – ${p.name}`);
 }
