@@ -6,6 +6,7 @@ import { voltageDrop } from '../core/calculators/voltageDrop';
 import { anyCalculator } from '../core/define';
 import fontUrl from 'virtual:note-font';
 import { lookupFor } from '../localization';
+import workshop from '../core/project/fixtures/workshop.json';
 import type { SavedListModel, StoredInfoModel } from './browser';
 import type { InputModel, ResultsModel } from './calculator';
 import { fakeOutbound, fakePorts } from './fakes';
@@ -187,5 +188,21 @@ describe('the PDF report of a result', () => {
     await Promise.all([outbound.reportResults(results), outbound.reportResults(results)]);
     expect(shared).toHaveLength(1);
     expect(outbound.busy).toBe(false);
+  });
+
+  it('makes a project\'s note, with its schedule and the circuits that fail, named after the project', async () => {
+    const { outbound, shared } = setup();
+    await outbound.reportProject(workshop);
+    const [file] = shared[0].files!;
+    expect(file.name).toBe('orvacalc-Workshop-2026-12-23.pdf');
+    const text = pdfText(file.bytes);
+    for (const s of ['Calculation note Project Workshop', 'Schedule', 'DB2 – Welder', 'Main board Lighting']) expect(text).toContain(s);
+  });
+
+  it('says why when a project cannot be put in a note', async () => {
+    const { outbound, toasts, shared } = setup();
+    await outbound.reportProject({ name: 'no boards' });
+    expect(toasts.map((x) => x.message)).toEqual([t('report005')]);
+    expect(shared).toEqual([]);
   });
 });

@@ -46,6 +46,8 @@ export interface OutboundModel {
   reportSaved(info: StoredInfoModel): Promise<void>;
   /** The PDF report of several results; `label` names the file. */
   report(results: readonly ReportResult[], label: string): Promise<void>;
+  /** The calculation note of a project (its JSON as stored): checked from the origin down, with its schedule. */
+  reportProject(project: unknown): Promise<void>;
   /** Hands a file out: through the share sheet where it takes files, else as a download. */
   deliver(file: OutFile, title: string): Promise<'shared' | 'cancelled' | 'downloaded'>;
 }
@@ -139,6 +141,29 @@ export function createOutbound(deps: OutboundDeps): OutboundModel {
     await model.deliver({ name: reportFileName(cover.project?.trim() || label, day), type: 'application/pdf', bytes }, t('report003'));
   };
 
+  const makeProjectReport = async (project: unknown) => {
+    let parts: [ReportBuilder, Uint8Array, typeof import('../core/project/check'), typeof import('../core/project/schedule')];
+    try {
+      parts = await Promise.all([loadReport(), ports.reportFont(), import('../core/project/check'), import('../core/project/schedule')]);
+    } catch {
+      toast(ports.online() ? 'report005' : 'note027', 'error');
+      return;
+    }
+    const [{ buildProjectReport }, font, { checkProjectIn }, { scheduleRows }] = parts;
+    let bytes: Uint8Array;
+    let name: string;
+    try {
+      const checked = checkProjectIn(project, { t, dictionary: deps.dictionary ?? 'default' });
+      name = checked.project.name;
+      bytes = await buildProjectReport({ checked, rows: scheduleRows(checked), t, dictionary: deps.dictionary, font, app: ports.app, printed: ports.clock.now() });
+      if (!isPdf(bytes)) throw new Error('empty report');
+    } catch {
+      toast('report005', 'error');
+      return;
+    }
+    await model.deliver({ name: reportFileName(name, isoDay(ports.clock.now())), type: 'application/pdf', bytes }, t('report003'));
+  };
+
   const model: OutboundModel = reactive({
     busy: false,
     shareResults: (results: ResultsModel) =>
@@ -167,6 +192,7 @@ export function createOutbound(deps: OutboundDeps): OutboundModel {
         const day = key ? isoDayOfKey(key) : isoDay(ports.clock.now());
         await makeReport([{ tag: info.Tag, date: info.Date, lines: info.CableData }], info.Tag, day);
       }),
+    reportProject: (project: unknown) => once(() => makeProjectReport(project)),
     report: (results: readonly ReportResult[], label: string) =>
       once(async () => {
         if (results.length > 0) await makeReport(results, label, isoDay(ports.clock.now()));
