@@ -11,7 +11,7 @@ import { shownScreen, waitShown } from './browser.mjs';
 import { loadSourceModules } from './sourceModules.mjs';
 import { summary } from './stats.mjs';
 
-export const TARGETS = { firstReportBytes: 200 * 1024, tapToFileMs: 2000, tapToFileRatio: 1.3, perResultMs: 10, hundredAt4xMs: 1500 };
+export const TARGETS = { firstReportBytes: 200 * 1024, tapToFileMs: 2000, tapToFileRatio: 1.3, perResultMs: 10, hundredAt4xMs: 1500, projectAt4xMs: 5000 };
 export const SLOW = { latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0, cpu: 4 };
 
 const CALCULATIONS = [
@@ -21,16 +21,20 @@ const CALCULATIONS = [
   ['EarthLeakage', 'earthLeakage', { GroundResistivity: 2, MaxEarthLeakage: 10 }],
 ];
 
-/** The saved records and the English texts, made by the core. */
+/** The saved records, the English texts and the 200-circuit project checked with its schedule, made by the core. */
 async function inputsOf(root) {
   const { modules: [core, loc], close } = await loadSourceModules(root, ['/src/core/index.ts', '/src/localization/index.ts']);
   try {
     const records = CALCULATIONS.map(([view, , inputs]) => core.recordJson(core.buildCableData(view, inputs, core.calculate(view, inputs, 'en'), 'en')));
-    return { records, texts: { ...loc.dictionaries.en } };
+    const checked = JSON.parse(JSON.stringify(core.checkProject(bigProject(root), 'en')));
+    return { records, texts: { ...loc.dictionaries.en }, checked, rows: core.scheduleRows(checked) };
   } finally {
     await close();
   }
 }
+
+/** Every file of the build's assets whose name matches. */
+const assets = (dist, pattern) => readdirSync(join(dist, 'assets')).filter((f) => pattern.test(f)).map((f) => `assets/${f}`);
 
 const asset = (dist, pattern) => {
   const name = readdirSync(join(dist, 'assets')).find((f) => pattern.test(f));
@@ -38,12 +42,49 @@ const asset = (dist, pattern) => {
   return `assets/${name}`;
 };
 
+/** A project of 200 circuits on 10 sub-boards fed from the main board, from the workshop fixture's circuits. */
+function bigProject(root) {
+  const w = JSON.parse(readFileSync(join(root, 'src/core/project/fixtures/workshop.json'), 'utf8'));
+  const main = { ...w.boards[0], circuits: [] };
+  const leaf = w.boards[1].circuits;
+  const boards = [main];
+  for (let b = 0; b < 10; b++) {
+    main.circuits.push({ ...w.boards[0].circuits[0], id: `f${b}`, name: `Feeder ${b + 1}` });
+    boards.push({ id: `sub${b}`, name: `DB${b + 1}`, parent: main.id, feeder: `f${b}`, circuits: Array.from({ length: 19 }, (_, i) => ({ ...leaf[i % leaf.length], id: `c${b}-${i}`, name: `Circuit ${b + 1}.${i + 1}` })) });
+  }
+  return { ...w, boards };
+}
+
+/** Runs in the page: builds the note of a checked project and its schedule with the build's own code. */
+async function projectInPage({ chunk, font, checked, rows, texts, runs }) {
+  const { buildProjectReport } = await import(`/${chunk}`);
+  const fontBytes = new Uint8Array(await (await fetch(`/${font}`)).arrayBuffer());
+  const t = (key) => texts[key] ?? key;
+  const times = [];
+  let bytes = 0;
+  for (let i = 0; i < runs; i++) {
+    const started = performance.now();
+    const pdf = await buildProjectReport({ checked, rows, t, dictionary: 'en', font: fontBytes, app: { name: 'OrvaCalc', version: 'bench' }, printed: new Date() });
+    times.push(performance.now() - started);
+    bytes = pdf.length;
+  }
+  return { times, bytes, circuits: checked.circuits.length };
+}
+
 /** Runs in the page: builds the note of `count` results with the build's own code; ms per build. */
 async function buildInPage({ chunk, font, calculators, records, texts, count, runs }) {
   const imported = performance.now();
   const { buildReport } = await import(`/${chunk}`);
   const importMs = performance.now() - imported;
-  const definitions = await Promise.all(calculators.map(async (c) => (await import(`/${c}`)).default));
+  const definitions = await Promise.all(
+    calculators.map(async (files) => {
+      for (const f of files) {
+        const d = (await import(`/${f}`)).default;
+        if (d && Array.isArray(d.fieldSets)) return d;
+      }
+      throw new Error(`no definition in ${files.join(', ')}`);
+    }),
+  );
   const fontBytes = new Uint8Array(await (await fetch(`/${font}`)).arrayBuffer());
   const t = (key) => texts[key] ?? key;
   const results = Array.from({ length: count }, (_, i) => ({
@@ -64,10 +105,11 @@ async function buildInPage({ chunk, font, calculators, records, texts, count, ru
 }
 
 export async function measureReport(browser, dist, root, { runs = 5, timeout = 60_000 } = {}) {
-  const { records, texts } = await inputsOf(root);
+  const { records, texts, checked, rows } = await inputsOf(root);
   const chunk = asset(dist, /^pdfReport-[\w-]+\.js$/);
   const font = asset(dist, /^DejaVuSans-note-[\w-]+\.ttf$/);
-  const calculators = CALCULATIONS.map(([, file]) => asset(dist, new RegExp(`^${file}-[\\w-]+\\.js$`)));
+  // A calculator's definition and its explanation are chunks of the same name: the page takes the definition.
+  const calculators = CALCULATIONS.map(([, file]) => assets(dist, new RegExp(`^${file}-[\\w-]+\\.js$`)));
   const log = [];
   const server = await startServer({ root: dist, port: 0, onResponse: (r) => log.push(r) });
   const out = { chunk, font, cold: [], build: {} };
@@ -130,7 +172,8 @@ export async function measureReport(browser, dist, root, { runs = 5, timeout = 6
         const args = { chunk, font, calculators, records, texts, runs: 5 };
         const one = await page.evaluate(buildInPage, { ...args, count: 1 });
         const hundred = await page.evaluate(buildInPage, { ...args, count: 100 });
-        out.build[rate] = { importMs: one.importMs, one: summary(one.times), hundred: summary(hundred.times), bytes: { one: one.bytes, hundred: hundred.bytes } };
+        const project = await page.evaluate(projectInPage, { chunk, font, checked, rows, texts, runs: 3 });
+        out.build[rate] = { project: { ...summary(project.times), bytes: project.bytes, circuits: project.circuits }, importMs: one.importMs, one: summary(one.times), hundred: summary(hundred.times), bytes: { one: one.bytes, hundred: hundred.bytes } };
       } finally {
         await context.close();
       }
@@ -160,5 +203,8 @@ export function reportReport(r, say) {
     say(`   at CPU ${rate}x: loading the note's code from a local server (its compile and evaluation) ${ms(b.importMs)}`);
     say(`   building the note at CPU ${rate}x: 1 result ${ms(b.one.median)}, 100 results ${ms(b.hundred.median)} (${kb(b.bytes.hundred)}); ${r.perResult[rate].toFixed(1)} ms per result beyond one`);
   }
-  say(`   targets: ${TARGETS.perResultMs} ms per result at 1x: ${ok(r.perResult[1] <= TARGETS.perResultMs)}; 100 results at 4x within ${TARGETS.hundredAt4xMs} ms: ${ok(r.build[4].hundred.median <= TARGETS.hundredAt4xMs)}`);
+  for (const [rate, b] of Object.entries(r.build)) {
+    say(`   a project of ${b.project.circuits} circuits on 11 boards, its note at CPU ${rate}x: ${ms(b.project.median)} (${kb(b.project.bytes)})`);
+  }
+  say(`   targets: ${TARGETS.perResultMs} ms per result at 1x: ${ok(r.perResult[1] <= TARGETS.perResultMs)}; 100 results at 4x within ${TARGETS.hundredAt4xMs} ms: ${ok(r.build[4].hundred.median <= TARGETS.hundredAt4xMs)}; the 200-circuit project at 4x within ${TARGETS.projectAt4xMs} ms: ${ok(r.build[4].project.median <= TARGETS.projectAt4xMs)}`);
 }

@@ -91,6 +91,18 @@ export function wrap(text: string, width: number, measure: (s: string) => number
   return out;
 }
 
+/**
+ * jsPDF shapes Arabic script in every text it is given, a third of the time of a long note; the
+ * note's font has no Arabic, whose letters print as U+FFFD, so that hook is taken off once.
+ */
+function withoutArabicShaping(): void {
+  const api = jsPDF.API as unknown as { events: [string, unknown][]; processArabic?: unknown };
+  for (let i = api.events.length - 1; i >= 0; i--) {
+    const [topic, handler] = api.events[i];
+    if (topic === 'preProcessText' && handler === api.processArabic) api.events.splice(i, 1);
+  }
+}
+
 /** Bytes as the "binary string" jsPDF reads its font files from. */
 function binaryString(bytes: Uint8Array): string {
   let out = '';
@@ -107,11 +119,13 @@ interface Cell {
 /** The pages of a note and the means to draw on them: text, rules, paragraphs, sections and tables. */
 function canvas(fontBytes: Uint8Array) {
   if (fontBytes.length === 0) throw new Error('The note needs a font');
+  withoutArabicShaping();
   const doc = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait', compress: true, putOnlyUsedFonts: true });
   doc.addFileToVFS(FONT_FILE, binaryString(fontBytes));
   doc.addFont(FONT_FILE, FONT_NAME, 'normal', undefined, 'Identity-H');
   doc.setFont(FONT_NAME, 'normal');
-  const metadata = (doc.getFont() as unknown as { metadata?: { characterToGlyph(cp: number): number } }).metadata;
+  const metadata = (doc.getFont() as unknown as { metadata?: { characterToGlyph(cp: number): number; widthOfString?(s: string, size: number, charSpace: number): number } }).metadata;
+  const widthOf = metadata?.widthOfString?.bind(metadata);
   const has = (cp: number) => (metadata ? metadata.characterToGlyph(cp) !== 0 : true);
   /** A text as the font can print it: tabs as blanks, other control characters and characters the font lacks as U+FFFD. */
   const clean = (text: string): string => {
@@ -135,7 +149,8 @@ function canvas(fontBytes: Uint8Array) {
     get bottom() {
       return pageH - 48;
     },
-    measure: (s: string, size: number) => doc.getStringUnitWidth(s) * size,
+    // The font's own widths: the library's getStringUnitWidth shapes Arabic first, every time.
+    measure: (s: string, size: number) => (widthOf ? widthOf(s, size, 0) : doc.getStringUnitWidth(s, { fontSize: size }) * size),
     newPage(landscape = false) {
       doc.addPage('a4', landscape ? 'landscape' : 'portrait');
       [pageW, pageH] = landscape ? [PAGE_H, PAGE_W] : [PAGE_W, PAGE_H];
