@@ -49,7 +49,7 @@ describe('the report with no network', () => {
     expect(bytes.length).toBeGreaterThan(1000);
     const text = execFileSync('pdftotext', ['-raw', '-', '-'], { input: bytes, encoding: 'utf8' }).replace(/\s+/g, ' ');
     expect(text).toContain('Calculation note Project Pump Site Site Ω');
-    expect(text).toContain('Voltage Drop Pump · Date: 23-12-2026 14:05');
+    expect(text).toContain('Voltage drop Pump · Date: 23-12-2026 14:05');
     // A record too short to calculate again: its lines as stored, marked.
     expect(text).toContain('Rph (mΩ) * 222.12');
     await context.close();

@@ -164,7 +164,7 @@ export function noteResult(source: NoteSource, t: Lookup, dictionary: string, ex
   const base = { label: source.tag, date: source.date };
   const asStored = (observations: string[]): NoteResult => ({
     ...base,
-    title: storedTitle(source.lines) || (def ? t(def.title) : t(NOTE_KEYS.title)),
+    title: (def ? t(def.title) : storedTitle(source.lines)) || t(NOTE_KEYS.title),
     inputs: [],
     results: storedRows(source.lines, dictionary),
     tables: [],
