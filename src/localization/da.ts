@@ -779,6 +779,7 @@ const da: Dictionary = {
   explain103: "En metrisk hestekraft er 735,499 W",
   explain104: "Resistivitet ved 20 °C ({material}): {rho}; k1, k2 og k3 hæver R0 til driftstemperaturerne for {insulation}",
   explain105: "PVC over 300 mm² er køligere ved R2 og R3",
+  explain106: "{from} i {to}",
   explain110: "Installationen og tværsnittet ligger inden for tabellerne over strømværdier.",
   explain111: "Installationen har ingen strømværdi i tabellerne: se bemærkningerne.",
   explain112: "Tværsnittet på {value} ligger uden for tabellens område fra {min} til {max}.",

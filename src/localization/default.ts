@@ -779,6 +779,7 @@ const defaultDictionary: Dictionary = {
   explain103: "One metric horse power is 735.499 W",
   explain104: "Resistivity at 20 °C ({material}): {rho}; k1, k2 and k3 raise R0 to the working temperatures of {insulation}",
   explain105: "PVC above 300 mm² runs cooler at R2 and R3",
+  explain106: "{from} in {to}",
   explain110: "The installation and the section lie within the capacity tables.",
   explain111: "The installation has no capacity in the tables: see the observations.",
   explain112: "The section of {value} lies outside the table's range of {min} to {max}.",

@@ -779,6 +779,7 @@ const fr: Dictionary = {
   explain103: "Un cheval-vapeur vaut 735,499 W",
   explain104: "Résistivité à 20 °C ({material})\u00a0: {rho}\u00a0; k1, k2 et k3 portent R0 aux températures de service du {insulation}",
   explain105: "Le PVC au-delà de 300 mm² chauffe moins pour R2 et R3",
+  explain106: "{from} en {to}",
   explain110: "Le mode de pose et la section figurent dans les tableaux de courants admissibles.",
   explain111: "Ce mode de pose n'a pas de courant admissible dans les tableaux\u00a0: voir les observations.",
   explain112: "La section de {value} sort de la plage du tableau, de {min} à {max}.",

@@ -102,9 +102,3 @@ export function atLeast(
 export function notChecked(id: string, unit: string, text: string, limit?: number): Verdict {
   return { id, status: 'not-checked', value: undefined, limit, unit, margin: undefined, text };
 }
-
-/** A results field as a number, for the working; 0 where it holds none. */
-export const numberOf = (results: Results, field: string): number => {
-  const v = results[field];
-  return typeof v === 'number' ? v : 0;
-};
