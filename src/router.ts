@@ -39,6 +39,13 @@ export function createAppRouter(OrvaCalc: OrvaCalcNamespace, texts: () => Promis
     { path: '/StoredCableData', component: withModels(() => import('./views/CableDimensioning/StoredCableData.vue')) },
     { path: '/StoredCableInfo', component: withModels(() => import('./views/CableDimensioning/StoredCableInfo.vue')) },
     { path: '/Projects', component: withProjects(() => import('./views/projects/ProjectList.vue')) },
+    { path: '/Project/:id', props: true, component: withProjects(() => import('./views/projects/ProjectScreen.vue')) },
+    { path: '/ProjectSchedule/:id', props: true, component: withProjects(() => import('./views/projects/ProjectSchedule.vue')) },
+    {
+      path: '/ProjectCircuit/:project/:board/:circuit',
+      props: (route) => ({ path: [route.params.project, route.params.board, route.params.circuit].join('/') }),
+      component: withProjects(() => import('./views/projects/ProjectCircuit.vue')),
+    },
     ...calculatorRecords,
     { path: '/:pathMatch(.*)*', redirect: '/home' },
   ];
