@@ -4,7 +4,7 @@
  * is written whole (see projects.ts) and the project checked again, reusing the checks of every
  * circuit whose board origin and fields did not change.
  */
-import { reactive } from 'vue';
+import { markRaw, reactive, toRaw } from 'vue';
 import { sizeCircuitIn, type CircuitCheck } from '../core/circuit';
 import { checkProjectIn, type CheckedCircuit, type ProjectCheckCache, type ProjectReport } from '../core/project/check';
 import { addBoard, findCircuit, removeBoard, removeCircuit, renameBoard, replaceCircuit, setDetails, setSupply } from '../core/project/edit';
@@ -87,9 +87,11 @@ export function createProjectModel(deps: ProjectScreenDeps, id: string): Project
   const { t } = deps;
   const cache: ProjectCheckCache = new WeakMap();
 
+  // The project and its report are replaced whole, never changed in place: kept out of Vue's deep
+  // reactivity, so that checking 200 circuits reads plain objects and the cache knows them again.
   const check = (project: Project) => {
     try {
-      model.report = checkedProject(project, deps, cache);
+      model.report = markRaw(checkedProject(project, deps, cache));
       model.problem = undefined;
     } catch (e) {
       if (!(e instanceof ProjectInputError)) throw e;
@@ -113,7 +115,7 @@ export function createProjectModel(deps: ProjectScreenDeps, id: string): Project
     }
     // The same revision as shown: nothing to do.
     if (model.project && shownRev === stored.rev && model.report) return;
-    model.project = project;
+    model.project = markRaw(project);
     check(project);
   };
 
@@ -162,14 +164,15 @@ export function createProjectModel(deps: ProjectScreenDeps, id: string): Project
         deps.toast.show(t('project016'), 'error', PROJECT_TOAST_MS);
       }
     },
-    async save(next: Project) {
+    async save(given: Project) {
+      const next = toRaw(given);
       const stored = await writeProject(deps, next, model.stored?.rev ?? 0);
       if (!stored) {
         await model.viewShown();
         return false;
       }
       model.stored = stored;
-      model.project = next;
+      model.project = markRaw(next);
       check(next);
       return true;
     },
@@ -263,4 +266,29 @@ export function shownRows(rows: readonly ScheduleRow[], order: ScheduleOrder | u
     });
   }
   return kept.map((k) => k.row);
+}
+
+/** A small project of one circuit of each kind, checked to have the checks' code compiled before a real project opens. */
+const WARM_UP: Project = {
+  id: 'warm-up',
+  name: '',
+  supply: { voltage: 400, earthing: 'TN-S', upstream: { R: 5, X: 10 } },
+  boards: [
+    {
+      id: 'b1',
+      name: '',
+      circuits: (['single-phase', 'three-phase', 'three-phase+N'] as const).flatMap((circuit, i) => [
+        { id: `c${2 * i + 1}`, name: '', ...circuitOf('', { ...NEW_CIRCUIT_VALUES, 'load.circuit': circuit, 'load.current': 16, 'cable.section': 2.5, 'cable.length': 20, 'protection.rating': 16, 'protection.breakingCapacity': 10 }) },
+        { id: `c${2 * i + 2}`, name: '', ...circuitOf('', { ...NEW_CIRCUIT_VALUES, 'load.circuit': circuit, 'load.power': 5, 'cable.section': 4, 'cable.length': 30, 'protection.device': 'fuse', 'protection.class': 'gG', 'protection.rating': 16 }) },
+      ]),
+    },
+  ],
+};
+
+/**
+ * Checks a small project a few times while the device is idle on the projects list, so that the
+ * first project opened does not also pay for compiling the checks' code.
+ */
+export function warmUpChecks(deps: Pick<ProjectScreenDeps, 't' | 'dictionary'>): void {
+  for (let i = 0; i < 5; i++) checkedProject(WARM_UP, deps);
 }

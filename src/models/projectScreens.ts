@@ -1,7 +1,7 @@
 /** The projects' screen models: loaded with the first projects screen. */
 import type { AppContext } from './context';
 import type { ScreenFactory } from './orvaCalc';
-import { createProjectModel, type ProjectScreenDeps } from './project';
+import { createProjectModel, warmUpChecks, type ProjectScreenDeps } from './project';
 import { createProjectCircuitModel } from './projectCircuit';
 import { createProjectListModel, type ProjectDeps } from './projects';
 
@@ -28,6 +28,8 @@ export const projectScreenDeps = (ctx: AppContext): ProjectScreenDeps => ({
  */
 export function registerProjectScreens(factories: Record<string, ScreenFactory>, ctx: AppContext): void {
   factories.Projects = () => createProjectListModel(projectDeps(ctx));
+  // Not a screen: has the checks' code compiled while the projects list is idle.
+  factories.ProjectWarmUp = () => warmUpChecks(projectScreenDeps(ctx));
   factories.Project = (params) => createProjectModel(projectScreenDeps(ctx), params.id ?? '');
   factories.ProjectSchedule = (params) => createProjectModel(projectScreenDeps(ctx), params.id ?? '');
   factories.ProjectCircuit = (params) => {
