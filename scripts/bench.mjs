@@ -8,7 +8,7 @@
 //   node scripts/bench.mjs                 build into a temporary folder, measure it, remove it
 //   node scripts/bench.mjs --no-build      measure the existing build in dist/
 //   node scripts/bench.mjs --dist=<dir>    build into (or, with --no-build, measure) that folder
-//   node scripts/bench.mjs --only=bytes,startup,firstvisit,lighthouse,calc,list,import,batch,projects
+//   node scripts/bench.mjs --only=bytes,startup,firstvisit,lighthouse,calc,circuit,list,import,batch,projects
 //   node scripts/bench.mjs --runs=<n>      start-up runs per page and CPU rate (default 9)
 //   node scripts/bench.mjs --check-budget  exit with 2 when a byte target is missed
 import { spawnSync } from 'node:child_process';
@@ -20,6 +20,7 @@ import { launch } from './bench/browser.mjs';
 import { measureBatch } from './bench/batch.mjs';
 import { measureBytes } from './bench/bytes.mjs';
 import { measureCalculation } from './bench/calculation.mjs';
+import { measureCircuit } from './bench/circuit.mjs';
 import { measureFirstVisit } from './bench/firstVisit.mjs';
 import { buildMinimalIonic, writeBlankPage } from './bench/floors.mjs';
 import { measureImport } from './bench/importBackup.mjs';
@@ -45,7 +46,7 @@ const TIMED_SAVES = 30;
 const CALC_BATCHES = 20;
 const CALC_CALLS = 10_000;
 const TIMEOUT_MS = 30_000;
-const SECTIONS = ['bytes', 'startup', 'firstvisit', 'lighthouse', 'calc', 'list', 'import', 'batch', 'projects'];
+const SECTIONS = ['bytes', 'startup', 'firstvisit', 'lighthouse', 'calc', 'circuit', 'list', 'import', 'batch', 'projects'];
 const PROJECT_RUNS = 7;
 const BATCH_ROWS = 10_000;
 const BATCH_RUNS = 5;
@@ -171,6 +172,13 @@ function reportCalculation(c) {
   say(`   results: ${Object.entries(c.results).map(([k, v]) => `${k}=${JSON.stringify(v)}`).join(' ')}`);
 }
 
+function reportCircuit(c) {
+  const us = (x) => `${x.medianMicroseconds.toFixed(1)} µs`;
+  say(`5b. checkCircuit() and sizeCircuit() of the workshop circuit in Node, against one calculate('VoltageDrop') (the floor)`);
+  say(`   floor ${us(c.floor)}; checking ${us(c.check)} (ratio ${c.checkRatio.toFixed(0)}); sizing ${(c.size.medianMicroseconds / 1000).toFixed(3)} ms (ratio ${c.sizeRatio.toFixed(0)}), sized ${c.sized.section} mm² set by ${c.sized.setBy.join(', ')}`);
+  say(`   sizing target ${c.targetMs} ms: ${c.size.medianMicroseconds / 1000 <= c.targetMs ? 'PASS' : 'OVER'}`);
+}
+
 const reportList = (l) => reportSavedResults(l, say);
 
 function reportImport(i) {
@@ -257,6 +265,7 @@ async function main() {
         return { version, runs: LIGHTHOUSE_RUNS, pages: await measureLighthouse(pages.filter((p) => p.kind !== 'blank'), { runs: LIGHTHOUSE_RUNS }) };
       }, reportLighthouse);
       await section('calc', () => measureCalculation(root, { batches: CALC_BATCHES, calls: CALC_CALLS }), reportCalculation);
+      await section('circuit', () => measureCircuit(root, { batches: CALC_BATCHES }), reportCircuit);
       await section('list', inBrowser((b) => measureSavedResults(b, dist, root, { runs: LIST_RUNS, saves: TIMED_SAVES, timeout: TIMEOUT_MS })), reportList);
       await section('import', inBrowser((b) => measureImport(b, dist, root, { runs: IMPORT_RUNS, count: IMPORT_RESULTS, timeout: 60_000 })), reportImport);
       await section('batch', () => measureBatch(root, { rows: BATCH_ROWS, runs: BATCH_RUNS, build }), reportBatch);

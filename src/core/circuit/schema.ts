@@ -14,6 +14,9 @@ z.config({ jitless: true });
  * is an input error naming it.
  */
 
+// The page's security policy allows no eval: the checks run without compiled parsers.
+z.config({ jitless: true });
+
 const section = z.union([z.literal(lowVoltageSections), z.literal('auto')]);
 const sectionDescription = `mm², one of ${lowVoltageSections.join(', ')}, or "auto"`;
 
@@ -121,7 +124,6 @@ let jsonSchema: Record<string, unknown> | undefined;
 export function circuitJsonSchema(): Record<string, unknown> {
   jsonSchema ??= {
     ...z.toJSONSchema(circuitSchema),
-    $id: 'https://orvacalc.app/circuit.schema.json',
     title: 'OrvaCalc circuit',
   };
   return jsonSchema;
