@@ -3,6 +3,7 @@ import type { AppContext } from './context';
 import type { ScreenFactory } from './orvaCalc';
 import { createProjectModel, warmUpChecks, type ProjectScreenDeps } from './project';
 import { createProjectCircuitModel } from './projectCircuit';
+import { createProjectMoveModel } from './projectMove';
 import { createProjectListModel, type ProjectDeps } from './projects';
 
 /** What the projects' models work with, from the application's context. */
@@ -28,8 +29,9 @@ export const projectScreenDeps = (ctx: AppContext): ProjectScreenDeps => ({
  */
 export function registerProjectScreens(factories: Record<string, ScreenFactory>, ctx: AppContext): void {
   factories.Projects = () => createProjectListModel(projectDeps(ctx));
-  // Not a screen: has the checks' code compiled while the projects list is idle.
+  // Not screens: a saved circuit check's move into a project; the checks' code compiled while the projects list is idle.
   factories.ProjectWarmUp = () => warmUpChecks(projectScreenDeps(ctx));
+  factories.ProjectMove = () => createProjectMoveModel({ ...projectDeps(ctx), store: ctx.ports.store });
   factories.Project = (params) => createProjectModel(projectScreenDeps(ctx), params.id ?? '');
   factories.ProjectSchedule = (params) => createProjectModel(projectScreenDeps(ctx), params.id ?? '');
   factories.ProjectCircuit = (params) => {
