@@ -27,7 +27,7 @@ export function createAppRouter(OrvaCalc: OrvaCalcNamespace, texts: () => Promis
     path: r.path,
     meta: r.resultsRoute ? { view: r.view, resultsRoute: r.resultsRoute } : { view: r.view },
     component: r.resultsRoute
-      ? () => ensure(r.view).then(() => import('./views/calculator/ResultsScreen.vue'))
+      ? () => ensure(r.view).then(() => (r.view === 'CircuitCheck' ? import('./views/circuit/CircuitResults.vue') : import('./views/calculator/ResultsScreen.vue')))
       : () => ensure(r.view).then(() => import('./views/calculator/InputScreen.vue')),
   }));
   const routes: RouteRecordRaw[] = [
@@ -39,6 +39,13 @@ export function createAppRouter(OrvaCalc: OrvaCalcNamespace, texts: () => Promis
     { path: '/StoredCableData', component: withModels(() => import('./views/CableDimensioning/StoredCableData.vue')) },
     { path: '/StoredCableInfo', component: withModels(() => import('./views/CableDimensioning/StoredCableInfo.vue')) },
     { path: '/Projects', component: withProjects(() => import('./views/projects/ProjectList.vue')) },
+    { path: '/Project/:id', props: true, component: withProjects(() => import('./views/projects/ProjectScreen.vue')) },
+    { path: '/ProjectSchedule/:id', props: true, component: withProjects(() => import('./views/projects/ProjectSchedule.vue')) },
+    {
+      path: '/ProjectCircuit/:project/:board/:circuit',
+      props: (route) => ({ path: [route.params.project, route.params.board, route.params.circuit].join('/') }),
+      component: withProjects(() => import('./views/projects/ProjectCircuit.vue')),
+    },
     ...calculatorRecords,
     { path: '/:pathMatch(.*)*', redirect: '/home' },
   ];

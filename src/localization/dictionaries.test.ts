@@ -37,7 +37,7 @@ const homeKeys = span('home', 1, 8);
 /** The application's notices: a new version, a part that could not be loaded. */
 const updateKeys = ['update001', 'update002', 'update003', 'update004'];
 /** The circuit check: its checks, their working and its screens. */
-const circuitKeys = span('circuit', 1, 110);
+const circuitKeys = span('circuit', 1, 134).filter((k) => !calculatorKeys.includes(k));
 /** The projects: their list, screens, schedule and exports. */
 const projectKeys = span('project', 1, 76);
 /** The calculation note's words, the report sheet and the missing report part. */

@@ -29,7 +29,7 @@ describe('an 18th calculator: one definition file', () => {
 
   it('is in the registry', () => {
     const registry = registryFrom(withFixtureModules);
-    expect(registry).toHaveLength(18);
+    expect(registry).toHaveLength(19);
     expect(registry.at(-1)?.view).toBe('CableRun');
     expect(registry.at(-1)?.calculate({ Type: 1, Section: 2, Length: 100 }, t)).toEqual({ ResistanceR: 740.4 });
   });
@@ -40,7 +40,7 @@ describe('an 18th calculator: one definition file', () => {
       { path: '/CableRunCalculations', view: 'CableRun', resultsRoute: 'CableRunCalculations' },
     ]);
     const ns = createOrvaCalc(fakePorts().ports, t, 'default', catalog);
-    expect(ns.config.navigation).toHaveLength(20);
+    expect(ns.config.navigation).toHaveLength(21);
     expect(ns.config.navigation[1]).toEqual({ title: t('project002'), onExecute: '#Projects', icon: 'projects' });
     expect(ns.config.navigation.at(-1)).toEqual({ title: t('data364'), onExecute: '#CableRun/00', icon: 'info' });
   });

@@ -29,7 +29,7 @@ export interface OrvaCalcNamespace {
    * but home waits for it before it opens, so that the first screen stays small.
    */
   loadScreenModels(): Promise<void>;
-  /** Loads the projects' screen models and registers their factories (Projects, Project, ProjectSchedule), once. */
+  /** Loads the projects' screen models and registers their factories (Projects, Project, ProjectCircuit, ProjectSchedule), once. */
   loadProjectModels(): Promise<void>;
   /** Registers the input and results factories of a calculator once its code is loaded (after loadScreenModels). */
   registerCalculator(def: CalculatorDefinition): void;

@@ -194,9 +194,9 @@ describe('the rules added beside the calculators, against worked examples', () =
     // 400 kVA, 4 %, 420 V: Z = 0.04 × 420² / 400 = 17.64 mΩ, R = 0.31 Z = 5.468, X = 0.95 Z = 16.758.
     const z = transformerImpedance(400, 4, 420);
     expect([z.Z, z.R, z.X].map((v) => Math.round(v * 1000) / 1000)).toEqual([17.64, 5.468, 16.758]);
-    // Ik max = 1.05 × 400 / (√3 × √(5.47² + 16.76²)) = 420 / (1.732 × 17.630) = 13.754 kA.
+    // Ik max = 1.05 × 400 / (√3 × √(5.468² + 16.758²)) = 420 / (1.732 × 17.628) = 13.756 kA.
     const check = checkOf(variant((c) => (c.supply.upstream = { transformer: { kVA: 400, usc: 4, noLoadVoltage: 420 } })), 'breaking-capacity');
-    expect(check.value).toBeCloseTo(13.754, 3);
+    expect(check.value).toBeCloseTo(13.756, 3);
     expect([16, 25, 35, 50, 95, 120, 240].map(protectiveSection)).toEqual([16, 16, 16, 25, 50, 70, 120]);
     expect(currentFromPower(22, 400, 0.85, true)).toBeCloseTo(37.36, 2);
     expect(currentFromPower(3, 230, 1, false)).toBeCloseTo(13.04, 2);

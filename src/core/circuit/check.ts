@@ -79,7 +79,24 @@ export const checkTexts: readonly string[] = [
   ...Object.values(titleKeys),
   ...Array.from({ length: 52 }, (_, i) => `circuit${String(i + 8).padStart(3, '0')}`),
   ...Object.values(fieldKeys),
+  'circuit101',
+  'circuit102',
+  'circuit103',
+  'circuit104',
+  'circuit134',
+  'explain001',
+  'data021',
+  'data022',
+  // The observations of the calculations that the checks run.
+  ...[permissibleCurrent, voltageDrop, indirectContact].flatMap((def) => def.texts ?? []),
 ];
+
+/** A calculator refused what the circuit maps to (a design current from the power beyond its bounds): outside what it takes. */
+class Outside extends Error {
+  constructor(readonly field: string | undefined) {
+    super(field);
+  }
+}
 
 const COPPER = 1;
 const ALUMINIUM = 2;
@@ -251,11 +268,10 @@ class Checker {
   // ---- the calculators
 
   run(def: CalculatorDefinition, given: Inputs): Results {
-    const checked = checkInputs(def, given, this.t);
+    // Its messages are not shown: a refusal only names the field.
+    const checked = checkInputs(def, given, (key) => key);
     const problem = checked.problems[0];
-    if (problem) {
-      throw new InputError({ view: 'Circuit', field: problem.field, reason: problem.reason, message: `Circuit: ${problem.message}` });
-    }
+    if (problem) throw new Outside(problem.field === undefined ? def.view : `${def.view} ${problem.field}`);
     return def.calculate(checked.inputs, this.t);
   }
 
@@ -284,7 +300,7 @@ class Checker {
     calculator?: CircuitCheck['calculator'],
     text?: string,
   ): CircuitCheck {
-    const values = { value: this.q(value, unit), limit: this.q(limit, unit) };
+    const values = { value: this.q(value, unit, 3), limit: this.q(limit, unit, 3) };
     return {
       id, title: this.t(titleKeys[id]), status: pass ? 'pass' : 'fail', value, limit, unit, margin,
       text: text ?? this.fill(pass ? 'circuit014' : 'circuit015', values), working, calculator,
@@ -329,7 +345,7 @@ class Checker {
     ];
     const calculator = { view: permissibleCurrent.view, inputs };
     if (Izc === 0) {
-      const why = String(r.Observations).trim();
+      const why = String(r.Observations).trim().replace(/\s*\n\s*/g, ' ');
       return this.verdict(id, false, Iz, In, 'A', Iz - In, working, calculator, this.fill('circuit017', { why }));
     }
     const margin = Math.min(Iz - In, In - Ib);
@@ -386,8 +402,8 @@ class Checker {
     const z = transformerImpedance(kVA, usc, noLoadVoltage);
     const substituted = `${this.n(usc)} / 100 · ${this.n(noLoadVoltage)}² / ${this.n(kVA)}`;
     return {
-      R: round(z.R, 2),
-      X: round(z.X, 2),
+      R: z.R,
+      X: z.X,
       steps: [
         this.step('ZT', 'ZT = usc / 100 · U² / S', substituted, round(z.Z, 2), 'mΩ', 'circuit045'),
         this.decimalSign(this.step('RT, XT', 'RT = 0,31 · ZT ; XT = 0,95 · ZT', `${this.q(z.R, 'mΩ')} ; ${this.q(z.X, 'mΩ')}`, undefined, 'mΩ', 'circuit045')),
@@ -594,14 +610,22 @@ class Checker {
   }
 
   all(): CircuitCheck[] {
-    return [
-      this.current(),
-      this.voltageDrop(),
-      this.breakingCapacity(),
-      this.shortCircuitProtection(),
-      this.indirectContact(),
-      this.thermalStress(),
+    const checks: [CheckId, () => CircuitCheck][] = [
+      ['current', () => this.current()],
+      ['voltage-drop', () => this.voltageDrop()],
+      ['breaking-capacity', () => this.breakingCapacity()],
+      ['short-circuit-protection', () => this.shortCircuitProtection()],
+      ['indirect-contact', () => this.indirectContact()],
+      ['thermal-stress', () => this.thermalStress()],
     ];
+    return checks.map(([id, check]) => {
+      try {
+        return check();
+      } catch (e) {
+        if (!(e instanceof Outside)) throw e;
+        return { ...this.notChecked(id, { kind: 'outside' }, 'circuit134'), text: this.fill('circuit134', { field: e.field ?? '' }) };
+      }
+    });
   }
 }
 
@@ -669,4 +693,16 @@ function sizeParsed(c: Circuit, language: CircuitLanguage): SizingReport {
     setBy,
     failingAtLargest: sized ? [] : last.filter((x) => x.status === 'fail').map((x) => x.id),
   };
+}
+
+/** What sizing found, as a sentence: the section and the checks that set it, or what fails at the largest. */
+export function sizingText(report: SizingReport, language: CircuitLanguage): string {
+  const { t, dictionary } = language;
+  const title = (id: CheckId) => t(titleKeys[id]);
+  const section = (s: number) => formatQuantity(s, 'mm²', dictionary);
+  if (report.sized === undefined) {
+    return t('circuit104').replace('{section}', section(report.section ?? 0)).replace('{checks}', report.failingAtLargest.map(title).join(', '));
+  }
+  if (report.setBy.length === 0) return t('circuit103').replace('{section}', section(report.sized));
+  return t('circuit102').replace('{section}', section(report.sized)).replace('{checks}', report.setBy.map(title).join(', '));
 }

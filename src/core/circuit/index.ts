@@ -1,4 +1,4 @@
 export { circuitJsonSchema, circuitSchema, parseCircuit } from './schema';
-export { checkCircuitIn, circuitVerdict, fieldKeys, sizeCircuitIn } from './check';
+export { checkCircuitIn, checkTexts, circuitVerdict, fieldKeys, sizeCircuitIn, sizingText } from './check';
 export * from './types';
 export * as circuitRules from './rules';

@@ -3,12 +3,19 @@ import { InputError, type InputReason } from '../validate';
 import { lowVoltageSections } from '../tables/conductors';
 import { LCalibre } from '../tables/fuseCurves';
 
+// No code compiled at run time: the page's Content-Security-Policy allows no eval, and zod's probe
+// for it would be reported as a violation.
+z.config({ jitless: true });
+
 /**
  * The circuit file: one final circuit described once, option values as words, units fixed
  * (V, A, kW, mΩ, Ω, mm², m, °C, kA, mA, A²s, %). Every field may be left out: a check that needs
  * a missing field is not checked and names it. A field of the wrong kind, out of range or unknown
  * is an input error naming it.
  */
+
+// The page's security policy allows no eval: the checks run without compiled parsers.
+z.config({ jitless: true });
 
 const section = z.union([z.literal(lowVoltageSections), z.literal('auto')]);
 const sectionDescription = `mm², one of ${lowVoltageSections.join(', ')}, or "auto"`;
@@ -117,7 +124,6 @@ let jsonSchema: Record<string, unknown> | undefined;
 export function circuitJsonSchema(): Record<string, unknown> {
   jsonSchema ??= {
     ...z.toJSONSchema(circuitSchema),
-    $id: 'https://orvacalc.app/circuit.schema.json',
     title: 'OrvaCalc circuit',
   };
   return jsonSchema;

@@ -125,3 +125,17 @@ export function removeBoard(project: Project, boardId: string): Project {
   const gone = boardsBelow(project, boardId);
   return { ...project, boards: project.boards.filter((b) => !gone.has(b.id)) };
 }
+
+/**
+ * A circuit file (a saved circuit check's) as a circuit of a board: its supply and its upstream
+ * voltage drop left out, since it takes both from the board; named as given when it has no name.
+ */
+export function circuitFromFile(file: Readonly<Record<string, unknown>>, name: string): Omit<ProjectCircuit, 'id'> {
+  const { supply: _supply, name: own, limits, ...rest } = file;
+  const circuit: Record<string, unknown> = { name: typeof own === 'string' && own.trim() !== '' ? own : name, ...rest };
+  if (typeof limits === 'object' && limits !== null) {
+    const { upstreamVoltageDrop: _drop, ...kept } = limits as Record<string, unknown>;
+    if (Object.keys(kept).length > 0) circuit.limits = kept;
+  }
+  return circuit as Omit<ProjectCircuit, 'id'>;
+}

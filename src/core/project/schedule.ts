@@ -1,4 +1,5 @@
-import { stringify } from 'csv-stringify/sync';
+// The browser build of the library: the same code in Node and in the page, with no Node Buffer needed.
+import { stringify } from 'csv-stringify/browser/esm/sync';
 import { checkIds, type CheckId, type CircuitReport } from '../circuit';
 import { valueText } from '../numbers';
 import type { ProjectCircuitVerdict, ProjectReport } from './check';
