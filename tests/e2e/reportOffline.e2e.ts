@@ -81,3 +81,34 @@ describe('the report with no network', () => {
     await context.close();
   });
 });
+
+describe('a project\'s calculation note', () => {
+  it('is made from the project screen: cover, schedule with each verdict, the failing circuit and its checks', async () => {
+    const workshop = readFileSync('src/core/project/fixtures/workshop.json', 'utf8');
+    const context = await env.browser.newContext({ locale: 'en-US', viewport: phone, serviceWorkers: 'block', acceptDownloads: true });
+    watchEarlyTexts(context);
+    const page = await context.newPage();
+    await page.goto(env.server.url + '#/home');
+    await shown(page, 'home');
+    await page.waitForFunction(() => (window as unknown as { OrvaCalc?: { projects?: unknown } }).OrvaCalc?.projects !== undefined);
+    await page.evaluate(
+      (text) =>
+        (window as unknown as { OrvaCalc: { projects: { writeProject(p: { id: string; name: string; text: string }, rev: number, at: Date): Promise<unknown> } } }).OrvaCalc.projects.writeProject(
+          { id: 'p1', name: 'Workshop', text },
+          0,
+          new Date(),
+        ),
+      workshop,
+    );
+    await page.goto(env.server.url + '#/Project/p1');
+    const screen = await shown(page, 'Project');
+    await screen.locator('[data-test="project-verdict"]').waitFor();
+    const download = page.waitForEvent('download');
+    await screen.locator('[data-test="project-pdf"]').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^orvacalc-Workshop-\d{4}-\d\d-\d\d\.pdf$/);
+    const text = execFileSync('pdftotext', ['-raw', (await file.path())!, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+    for (const s of ['Calculation note Project Workshop Site Industrivej 4', 'Schedule', 'Main board Lighting', 'DB2 – Welder', 'Fail · Not checked']) expect(text).toContain(s);
+    await context.close();
+  });
+});
