@@ -1,13 +1,14 @@
 // The benchmark: builds the app, then measures the build's bytes, what a phone pays at start-up
 // against a blank page and a minimal Ionic Vue app built in the same run, the first visit, the
 // Lighthouse mobile score, one voltage-drop calculation, the saved results (50,000 held; save,
-// list and search with 10,000), a backup import and `orvacalc batch` over 10,000 CSV rows.
+// list and search with 10,000), a backup import, `orvacalc batch` over 10,000 CSV rows and a
+// project of 200 circuits on 10 boards (a feeder's change checked again, the screen opened).
 // Prints a report with the targets and writes the same figures to .bench/results.json.
 //
 //   node scripts/bench.mjs                 build into a temporary folder, measure it, remove it
 //   node scripts/bench.mjs --no-build      measure the existing build in dist/
 //   node scripts/bench.mjs --dist=<dir>    build into (or, with --no-build, measure) that folder
-//   node scripts/bench.mjs --only=bytes,startup,secondvisit,firstvisit,lighthouse,calc,circuit,list,import,batch,transforms
+//   node scripts/bench.mjs --only=bytes,startup,secondvisit,firstvisit,lighthouse,calc,circuit,list,import,batch,transforms,projects,report
 //   node scripts/bench.mjs --runs=<n>      start-up runs per page and CPU rate (default 9)
 //   node scripts/bench.mjs --check-budget  exit with 2 when a byte target is missed
 import { spawnSync } from 'node:child_process';
@@ -24,6 +25,8 @@ import { measureFirstVisit } from './bench/firstVisit.mjs';
 import { buildMinimalIonic, writeBlankPage } from './bench/floors.mjs';
 import { measureImport } from './bench/importBackup.mjs';
 import { measureLighthouse } from './bench/lighthouse.mjs';
+import { measureProjects } from './bench/projects.mjs';
+import { measureReport, reportReport } from './bench/report.mjs';
 import { measureReportAssets } from './bench/reportAssets.mjs';
 import { measureSavedResults, reportSavedResults } from './bench/savedResults.mjs';
 import { measureSecondVisit, measureStartup } from './bench/startup.mjs';
@@ -48,10 +51,11 @@ const TIMED_SAVES = 30;
 const CALC_BATCHES = 20;
 const CALC_CALLS = 10_000;
 const TIMEOUT_MS = 30_000;
-const SECTIONS = ['bytes', 'startup', 'secondvisit', 'firstvisit', 'lighthouse', 'calc', 'circuit', 'list', 'import', 'batch', 'transforms'];
+const SECTIONS = ['bytes', 'startup', 'secondvisit', 'firstvisit', 'lighthouse', 'calc', 'circuit', 'list', 'import', 'batch', 'transforms', 'projects', 'report'];
 const TRANSFORM_RUNS = 15;
 // A rewrite of third-party or generated code must save at least this much to be kept.
 const TRANSFORM_FLOOR = { bytes: 1024, ms: 5 };
+const PROJECT_RUNS = 7;
 const BATCH_ROWS = 10_000;
 const BATCH_RUNS = 5;
 const BATCH_TARGET_MS = 2000;
@@ -61,6 +65,7 @@ const STREAM_RSS_BYTES = 150 * 1024 * 1024;
 const IMPORT_RUNS = 3;
 const IMPORT_RESULTS = 10_000;
 const IMPORT_TARGET_MS = 5000;
+const REPORT_RUNS = 5;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -123,7 +128,7 @@ function reportBytes(b) {
   const calcs = b.lazy.files.filter((x) => x.kind === 'calculators');
   say(`     calculator chunks: ${calcs.map((x) => `${shortName(x.file).replace(/-[\w-]{8}\.js$/, '')} ${kb(x.gzip)}`).join(', ') || 'none'}`);
   const r = b.report;
-  say(`   PDF report, loaded only for a report: code ${r.chunk ? kb(r.chunk.gzip) : 'MISSING'}, font ${r.font ? kb(r.font.gzip) : 'MISSING'} gzipped; ${r.ok ? 'not on the first screen, not precached: PASS' : `FAIL (first screen: ${r.inFirstScreen.join(', ') || '-'}; precached: ${r.precached.join(', ') || '-'})`}`);
+  say(`   calculation note, loaded only for a report: code ${r.chunk ? kb(r.chunk.gzip) : 'MISSING'}, font ${r.font ? kb(r.font.gzip) : 'MISSING'} gzipped, ${r.chunk && r.font ? kb(r.chunk.gzip + r.font.gzip) : '-'} together; ${r.ok ? 'not on the first screen, in the precache: PASS' : `FAIL (first screen: ${r.inFirstScreen.join(', ') || '-'}; precached: ${r.precached.join(', ') || '-'})`}`);
 }
 
 const ratio = (a, b) => a / b;
@@ -226,6 +231,14 @@ function reportTransforms(r) {
   }
 }
 
+function reportProjects(p) {
+  say(`9. A project of ${p.circuits} circuits on ${p.boards} boards (${kb(p.projectBytes)}, ${p.circuitBytes} bytes a circuit), in the page at CPU 1x`);
+  say(`   one feeder's change written and the project checked again (${p.rechecked} circuits checked anew, the rest kept): ${spread(p.recheck)}  target ${p.targets.recheckMs} ms: ${p.recheck.median <= p.targets.recheckMs ? 'PASS' : 'OVER'}`);
+  say(`   floor (200 separate voltage-drop calculations in the same page): median ${ms(p.floor.median)}; ratio ${p.ratio.toFixed(1)}`);
+  say(`   the whole project checked on opening (every circuit): ${ms(p.firstCheckMs)}`);
+  say(`   project screen to its first drawn circuit, from the projects list: first open in a new tab ${spread(p.openCold)}; again ${spread(p.openWarm)}  target ${p.targets.openMs} ms: ${p.openCold.median <= p.targets.openMs ? 'PASS' : 'OVER'}`);
+}
+
 async function main() {
   const started = performance.now();
   const report = { date: new Date().toISOString(), node: process.version, build: where(dist) };
@@ -263,7 +276,7 @@ async function main() {
     }
     let browser;
     let launchError;
-    if (['startup', 'firstvisit', 'list', 'import', 'transforms', 'secondvisit'].some((s) => only.includes(s))) {
+    if (['startup', 'firstvisit', 'list', 'import', 'transforms', 'secondvisit', 'projects', 'report'].some((s) => only.includes(s))) {
       try {
         browser = await launch();
         report.chromium = browser.version();
@@ -305,6 +318,8 @@ async function main() {
         ...measureBatch(root, { rows: BATCH_ROWS, runs: BATCH_RUNS, build }),
         stream: await measureBatchStream(root, { rows: STREAM_ROWS, runs: BATCH_RUNS }),
       }), reportBatch);
+      await section('projects', inBrowser((b) => measureProjects(b, dist, { runs: PROJECT_RUNS, timeout: TIMEOUT_MS })), reportProjects);
+      await section('report', inBrowser((b) => measureReport(b, dist, root, { runs: REPORT_RUNS, timeout: 60_000 })), (r) => reportReport(r, say));
     } finally {
       await browser?.close();
     }

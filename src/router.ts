@@ -20,6 +20,9 @@ export function createAppRouter(OrvaCalc: OrvaCalcNamespace, texts: () => Promis
   const withTexts = <T>(load: () => Promise<T>) => () => Promise.all([texts(), load()]).then(([, screen]) => screen);
   // Every screen but home, about and the blank one needs the screen models, loaded with the first of them.
   const withModels = <T>(load: () => Promise<T>) => () => Promise.all([OrvaCalc.loadScreenModels(), texts()]).then(load);
+  // The projects' screens load their models with them.
+  const withProjects = <T>(load: () => Promise<T>) => () =>
+    Promise.all([OrvaCalc.loadScreenModels(), OrvaCalc.loadProjectModels(), texts()]).then(load);
   const calculatorRecords: RouteRecordRaw[] = calculatorRoutes(OrvaCalc.catalog.entries).map((r) => ({
     path: r.path,
     meta: r.resultsRoute ? { view: r.view, resultsRoute: r.resultsRoute } : { view: r.view },
@@ -35,6 +38,14 @@ export function createAppRouter(OrvaCalc: OrvaCalcNamespace, texts: () => Promis
     { path: '/SaveCalculations', component: withModels(() => import('./views/SaveCalculations.vue')) },
     { path: '/StoredCableData', component: withModels(() => import('./views/CableDimensioning/StoredCableData.vue')) },
     { path: '/StoredCableInfo', component: withModels(() => import('./views/CableDimensioning/StoredCableInfo.vue')) },
+    { path: '/Projects', component: withProjects(() => import('./views/projects/ProjectList.vue')) },
+    { path: '/Project/:id', props: true, component: withProjects(() => import('./views/projects/ProjectScreen.vue')) },
+    { path: '/ProjectSchedule/:id', props: true, component: withProjects(() => import('./views/projects/ProjectSchedule.vue')) },
+    {
+      path: '/ProjectCircuit/:project/:board/:circuit',
+      props: (route) => ({ path: [route.params.project, route.params.board, route.params.circuit].join('/') }),
+      component: withProjects(() => import('./views/projects/ProjectCircuit.vue')),
+    },
     ...calculatorRecords,
     { path: '/:pathMatch(.*)*', redirect: '/home' },
   ];

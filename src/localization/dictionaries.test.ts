@@ -38,9 +38,13 @@ const homeKeys = span('home', 1, 8);
 const updateKeys = ['update001', 'update002', 'update003', 'update004'];
 /** The circuit check: its checks, their working and its screens. */
 const circuitKeys = span('circuit', 1, 134).filter((k) => !calculatorKeys.includes(k));
+/** The projects: their list, screens, schedule and exports. */
+const projectKeys = span('project', 1, 76);
+/** The calculation note's words, the report sheet and the missing report part. */
+const noteKeys = span('note', 1, 33);
 /** What the explanations of results look up that no calculator does. */
 const explainKeys = explainTexts.filter((k) => !calculatorKeys.includes(k) && !circuitKeys.includes(k));
-const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...explainKeys, ...circuitKeys];
+const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...explainKeys, ...circuitKeys, ...projectKeys, ...noteKeys];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;
 const english = dictionaries.default;

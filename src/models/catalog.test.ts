@@ -40,7 +40,8 @@ describe('a 19th calculator: one definition file', () => {
       { path: '/CableRunCalculations', view: 'CableRun', resultsRoute: 'CableRunCalculations' },
     ]);
     const ns = createOrvaCalc(fakePorts().ports, t, 'default', catalog);
-    expect(ns.config.navigation).toHaveLength(20);
+    expect(ns.config.navigation).toHaveLength(21);
+    expect(ns.config.navigation[1]).toEqual({ title: t('project002'), onExecute: '#Projects', icon: 'projects' });
     expect(ns.config.navigation.at(-1)).toEqual({ title: t('data364'), onExecute: '#CableRun/00', icon: 'info' });
   });
 

@@ -1,8 +1,10 @@
-import { ChangeFeed } from './changes';
-import { DB_NAME, indexedResultsStore, migrateLocked, openResultsDb } from './indexedStore';
+import { ChangeFeed, PROJECTS_CHANNEL } from './changes';
+import { indexedProjectsStore } from './indexedProjects';
+import { DB_NAME, indexedResultsStore, migrateLocked, openResultsDb, type Db } from './indexedStore';
+import { isProjectKey, keyValueProjectsStore, moveProjectsIn } from './localProjects';
 import { isOwnKey, keyValueResultsStore, STORE_MARKER_KEY, type TextStorage } from './localResults';
 import { MemoryStorage } from './memoryStore';
-import type { ResultsStore } from './ports';
+import type { ProjectsStore, ResultsStore } from './ports';
 
 /** How long opening the database may take before the application works from localStorage instead. */
 const OPEN_TIMEOUT_MS = 5000;
@@ -39,13 +41,20 @@ function localStorageOrNone(): TextStorage | undefined {
   }
 }
 
+/** The saved results and the projects, kept in one store. */
+export interface BrowserStores {
+  results: ResultsStore;
+  projects: ProjectsStore;
+}
+
 /**
- * Opens the browser's results store: the database, after moving in what localStorage holds; or,
- * when the database cannot be opened or the move fails, localStorage as the previous version
- * used it, telling whether results in the database are then out of reach.
+ * Opens the browser's store of results and projects: the database, after moving in what
+ * localStorage holds; or, when the database cannot be opened or the move fails, localStorage as
+ * the previous version used it, telling whether results in the database are then out of reach.
  */
-export async function openBrowserStore(): Promise<ResultsStore> {
+export async function openBrowserStores(): Promise<BrowserStores> {
   const feed = new ChangeFeed();
+  const projectFeed = new ChangeFeed(PROJECTS_CHANNEL);
   const local = localStorageOrNone();
   const inDatabase = () => local?.getItem(STORE_MARKER_KEY) === 'indexeddb';
   const mark = () => {
@@ -55,7 +64,6 @@ export async function openBrowserStore(): Promise<ResultsStore> {
       // Only the fallback's notice reads it.
     }
   };
-  type Db = Awaited<ReturnType<typeof openResultsDb>>;
   let db: Promise<Db> | undefined;
   const connect = () =>
     (db ??= openResultsDb(DB_NAME, () => {
@@ -68,18 +76,31 @@ export async function openBrowserStore(): Promise<ResultsStore> {
     const first = await withTimeout(connect(), OPEN_TIMEOUT_MS, (late) => late.close());
     if (local) await migrateLocked(first, local);
     const store = indexedResultsStore(connect, { feed, onWritten: mark });
+    const projects = indexedProjectsStore(connect, { feed: projectFeed });
+    // Projects kept in localStorage while the database could not be opened come in too.
+    if (local) await moveProjectsIn(local, projects).catch((e: unknown) => console.warn('Projects: those kept in localStorage stay there for now.', e));
     if (await store.hasAny()) mark();
-    return store;
+    return { results: store, projects };
   } catch (e) {
     const unused = db;
     db = undefined;
     void unused?.then((d) => d.close(), () => undefined);
     console.warn('Saved results: the database cannot be used here, falling back to localStorage.', e);
   }
-  if (!local) return keyValueResultsStore(new MemoryStorage(), { backend: 'none', feed });
+  if (!local) {
+    const memory = new MemoryStorage();
+    return { results: keyValueResultsStore(memory, { backend: 'none', feed }), projects: keyValueProjectsStore(memory, { feed: projectFeed }) };
+  }
   // Another tab's changes to localStorage come as storage events.
   window.addEventListener('storage', (event) => {
     if (event.key === null || isOwnKey(event.key)) feed.tell();
+    if (event.key === null || isProjectKey(event.key)) projectFeed.tell();
   });
-  return keyValueResultsStore(local, { backend: 'localStorage', feed, unreachable: inDatabase });
+  return {
+    results: keyValueResultsStore(local, { backend: 'localStorage', feed, unreachable: inDatabase }),
+    projects: keyValueProjectsStore(local, { feed: projectFeed }),
+  };
 }
+
+/** The saved results of the browser (see openBrowserStores). */
+export const openBrowserStore = async (): Promise<ResultsStore> => (await openBrowserStores()).results;

@@ -301,3 +301,15 @@ export async function storeOpened(page: Page): Promise<void> {
 }
 
 export type { Browser, BrowserContext, Locator, Page };
+
+/**
+ * Answers the report sheet that opens before a report: fills the given fields (by their labels'
+ * field names: project, site, client, author, revision, date) and taps its confirm button.
+ */
+export async function confirmReportSheet(page: Page, fields: Readonly<Record<string, string>> = {}, confirm = 'Make the report'): Promise<void> {
+  const sheet = page.locator('ion-alert.report-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  for (const [name, value] of Object.entries(fields)) await sheet.locator(`input[id], input`).nth(['project', 'site', 'client', 'author', 'revision', 'date'].indexOf(name)).fill(value);
+  await sheet.locator('button', { hasText: confirm }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
