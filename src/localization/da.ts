@@ -524,6 +524,19 @@ const da: Dictionary = {
   update002: "Genindlæs",
   update003: "Skærmen kunne ikke indlæses. Kontrollér forbindelsen, og genindlæs.",
   update004: "Senere",
+  glance001: "Godkendt",
+  glance002: "Ikke godkendt",
+  glance003: "Ikke kontrolleret",
+  glance004: "Overblik",
+  glance005: "Kontroller",
+  glance006: "Inddata",
+  glance007: "Sådan er det beregnet",
+  glance008: "Resultatet er lavet med en tidligere version af OrvaCalc: de gemte værdier gælder. Kontrollerne og beregningen er denne versions, ud fra de samme inddata.",
+  glance009: "Kilde",
+  glance010: "Grænse",
+  glance011: "Margin",
+  glance012: "Kontrollerne og beregningen kunne ikke indlæses.",
+  glance013: "Resultater",
 };
 
 export default da;

@@ -33,7 +33,9 @@ const accessKeys = ['access001'];
 const homeKeys = span('home', 1, 8);
 /** The application's notices: a new version, a part that could not be loaded. */
 const updateKeys = ['update001', 'update002', 'update003', 'update004'];
-const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys];
+/** A result at a glance: the checks' words, the blocks' headings, the earlier-version line. */
+const glanceKeys = span('glance', 1, 13);
+const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...glanceKeys];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;
 const english = dictionaries.default;

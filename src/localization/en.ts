@@ -524,6 +524,19 @@ const en: Dictionary = {
   update002: "Reload",
   update003: "This screen could not be loaded. Check the connection, then reload.",
   update004: "Later",
+  glance001: "Pass",
+  glance002: "Fail",
+  glance003: "Not checked",
+  glance004: "At a glance",
+  glance005: "Checks",
+  glance006: "Inputs",
+  glance007: "How it was calculated",
+  glance008: "This result was made by an earlier version of OrvaCalc: its saved values stand. The checks and the working are this version's, from the same inputs.",
+  glance009: "Source",
+  glance010: "Limit",
+  glance011: "Margin",
+  glance012: "The checks and the working could not be loaded.",
+  glance013: "Results",
 };
 
 export default en;

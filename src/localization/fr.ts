@@ -524,6 +524,19 @@ const fr: Dictionary = {
   update002: "Recharger",
   update003: "Cet écran n'a pas pu être chargé. Vérifiez la connexion, puis rechargez.",
   update004: "Plus tard",
+  glance001: "Conforme",
+  glance002: "Non conforme",
+  glance003: "Non vérifié",
+  glance004: "En bref",
+  glance005: "Vérifications",
+  glance006: "Données d'entrée",
+  glance007: "Détail du calcul",
+  glance008: "Ce résultat a été établi par une version antérieure d'OrvaCalc : les valeurs enregistrées font foi. Les vérifications et le détail du calcul sont ceux de cette version, avec les mêmes données.",
+  glance009: "Source",
+  glance010: "Limite",
+  glance011: "Marge",
+  glance012: "Les vérifications et le détail du calcul n'ont pas pu être chargés.",
+  glance013: "Résultats",
 };
 
 export default fr;

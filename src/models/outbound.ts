@@ -6,7 +6,8 @@
 import { reactive } from 'vue';
 import { calculatorName, type ReportResult } from '../core/report/content';
 import { isoDay, isoDayOfKey, reportFileName } from '../core/report/fileName';
-import { dateText, recordKey, resultText } from '../core/records';
+import { dateText, recordKey } from '../core/records';
+import { glanceText, notApplicableLines } from '../core/glance';
 import type { CableLine, Lookup } from '../core/types';
 import type { OutboundPorts, OutFile } from '../platform/ports';
 import type { StoredInfoModel } from './browser';
@@ -23,6 +24,8 @@ export interface OutboundDeps {
   t: Lookup;
   globals: Globals;
   ports: OutboundPorts;
+  /** The interface's dictionary name, for the numbers of the shared text. */
+  language?: string;
   /** Loads the PDF code; by default a separate chunk, fetched at the first report. */
   loadReport?: () => Promise<ReportBuilder>;
 }
@@ -56,6 +59,7 @@ export function createOutbound(deps: OutboundDeps): OutboundModel {
 
 function outboundModel(deps: OutboundDeps): OutboundModel {
   const { t, globals, ports } = deps;
+  const language = deps.language ?? 'default';
   const loadReport = deps.loadReport ?? loadPdfReport;
   const toast = (key: string, kind: 'error' | 'success') => ports.toast.show(t(key), kind, OUTBOUND_TOAST_MS);
 
@@ -107,8 +111,10 @@ function outboundModel(deps: OutboundDeps): OutboundModel {
     shareResults: (results: ResultsModel) =>
       once(async () => {
         const lines = screenLines(results);
-        if (!lines) return;
-        const text = resultText({ date: nowText(), lines, tagLabel: t('shortcutData015'), dateLabel: t('cableResult015') });
+        if (!lines || !results.definition || !results.inputs || !results.results) return;
+        const notApplicable = notApplicableLines(results.definition, results.inputs, results.results);
+        const explanation = await results.explained();
+        const text = glanceText({ date: nowText(), lines, t, language, notApplicable, verdicts: explanation?.verdicts });
         await shareText(calculatorName(lines) || results.title, text);
       }),
     reportResults: (results: ResultsModel) =>
@@ -120,7 +126,16 @@ function outboundModel(deps: OutboundDeps): OutboundModel {
     shareSaved: (info: StoredInfoModel) =>
       once(async () => {
         if (info.CableData.length === 0) return;
-        const text = resultText({ tag: info.Tag, date: info.Date, lines: info.CableData, tagLabel: t('shortcutData015'), dateLabel: t('cableResult015') });
+        const text = glanceText({
+          tag: info.Tag,
+          date: info.Date,
+          lines: info.CableData,
+          t,
+          language,
+          notApplicable: new Set(info.notApplicableKeys),
+          verdicts: info.explanation?.verdicts,
+          earlierVersion: info.earlierVersion,
+        });
         await shareText(`${t('shortcutData017')} - ${info.Tag}`, text);
       }),
     reportSaved: (info: StoredInfoModel) =>

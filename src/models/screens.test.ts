@@ -113,7 +113,7 @@ describe('input screen life cycle', () => {
     const [phase, neutral] = voltageDrop.results.flatMap((b) => (b.kind === 'group' && b.heading === 'data366' ? b.lines : []));
     expect([results.shownLine(phase), results.shownLine(neutral)]).toEqual([
       { text: '–', applies: false },
-      { text: '3.6V / 1.56%', applies: true },
+      { text: '3.6\u00a0V / 1.56\u00a0%', applies: true },
     ]);
     // Changing the inputs changes nothing shown until the screen calculates again.
     input.Circuit = 3;
@@ -360,7 +360,8 @@ describe('saved-results browser', () => {
     expect(info.title).toBe('Voltage Drop');
     expect(info.CalculationUrl).toBe('VoltageDrop/05032026090703');
     expect(info.MailUrl.startsWith('mailto:?subject=Cable%20Result%20-%20Kj%C3%B8kken%201&body=Tag%20%3A%20Kj%C3%B8kken%201%0ADate%20%3A%2005-03-2026%2009%3A07%0AType%20%3A%20Copper%0A')).toBe(true);
-    expect(info.MailUrl.endsWith('Phase%2FNeutral%20%3A%200V%20%2F%200%25')).toBe(true);
+    // The saved line keeps its 0; the mail body says "–" for a drop that a triphase circuit does not have.
+    expect(info.MailUrl.endsWith('Phase%2FNeutral%20%3A%20%E2%80%93')).toBe(true);
     info.SendEmail();
     expect(s.opened).toEqual([info.MailUrl]);
     s.state.confirm = false;

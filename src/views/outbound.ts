@@ -11,7 +11,7 @@ let backup: BackupModel | undefined;
 /** The share and report actions of the running application, built at their first use. */
 export function outboundFor(shell: Shell): OutboundModel {
   ports ??= webOutboundPorts();
-  outbound ??= createOutbound({ t: shell.strings.t, globals: shell.OrvaCalc.globals, ports });
+  outbound ??= createOutbound({ t: shell.strings.t, globals: shell.OrvaCalc.globals, ports, language: shell.strings.language });
   return outbound;
 }
 
