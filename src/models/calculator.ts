@@ -6,7 +6,7 @@ import { localizedValue } from '../core/glance';
 import { parseRecord } from '../core/records';
 import type { CableLine, CalculatorDefinition, Field, Inputs, Results, ResultsLine } from '../core/types';
 import { numberText } from '../core/numbers';
-import { clampToBounds, defaultInputs, firstMissing, parseNumberText, restoreInputs } from '../core/inputs';
+import { clampToBounds, defaultInputs, firstMissing, firstRefusal, parseNumberText, restoreInputs } from '../core/inputs';
 import { readNumberText, type NumberNote } from './numberInput';
 import { MISSING_INPUT_TOAST_MS, type AppContext, type RouteParams } from './context';
 import { explanationOf, loadExplainer } from './explanation';
@@ -117,7 +117,8 @@ export function createInputModel(def: CalculatorDefinition, params: RouteParams,
       }
     },
     CalculateData() {
-      const missing = firstMissing(def, inputsOf(model));
+      const inputs = inputsOf(model);
+      const missing = firstMissing(def, inputs) ?? firstRefusal(def, inputs);
       if (missing) {
         ports.toast.show(t(missing.error), 'error', MISSING_INPUT_TOAST_MS);
         return;

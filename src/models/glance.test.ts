@@ -152,11 +152,13 @@ describe('a saved result at a glance', () => {
   });
 });
 
-describe('records of every calculator, as this version saves them', () => {
-  it.each(savedRecords.map((f) => [f.view, f.dictionary, f] as const))('%s (%s) is worked out again to the same figures', (view, dictionary, f) => {
+describe('records of every calculator, as the previous version saved them', () => {
+  // This version mends the full-load current of motors from 10 kW up (the record's 15 kW motor).
+  const mended = new Set(['MotorProtection']);
+  it.each(savedRecords.map((f) => [f.view, f.dictionary, f] as const))('%s (%s) is worked out again from its inputs', (view, dictionary, f) => {
     const def = calculators.find((c) => c.view === view)!;
     const again = recompute(def, parseRecord(f.record)!, lookupFor(dictionary));
-    expect(again?.earlierVersion).toBe(false);
+    expect(again?.earlierVersion).toBe(mended.has(view));
     expect(again?.inputs).toMatchObject(f.inputs);
   });
 });

@@ -68,8 +68,8 @@ describe('the road of a voltage-drop calculation', () => {
     await expect.poll(() => results.innerText()).toContain('Phase/Neutral: 38.1V');
     const text = await results.innerText();
     expect(text).toContain('Rph (mΩ): 1480.8');
-    expect(text).toContain('Observations');
-    expect(text).toContain(`${en.data350} ${en.data347}`);
+    // Nothing was changed, so no observation says so.
+    expect(text).not.toContain('Observations');
 
     await button(results, 'Save');
     const save = await shown(page, 'SaveCalculations');

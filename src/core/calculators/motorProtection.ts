@@ -1,6 +1,6 @@
 import { anyCalculator, defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
 import { round } from '../numbers';
-import { LT_In380, caliberAt, fuseSizes, lastMotorRow, motorRow } from '../tables/motorFuses';
+import { caliberAt, fullLoadCurrent380, fuseSizes, lastMotorRow, motorRow } from '../tables/motorFuses';
 import type { CableLine, CatalogEntry, Inputs, Lookup, OptionList } from '../types';
 
 export interface MotorProtectionResults {
@@ -84,7 +84,7 @@ export function calculateMotorProtection(inputs: Inputs, t: Lookup): MotorProtec
   const powerId = inputs.MotorProtection;
   const P = optionNumber(protectionDataSource, powerId);
   let r = powerId === undefined ? 0 : motorRow(powerId);
-  const LoadCurrent = round(LT_In380[r] ?? 0, 1);
+  const LoadCurrent = powerId === undefined ? 0 : round(fullLoadCurrent380[powerId - 1] ?? 0, 1);
   // A frequently started motor takes the calibers of the next larger one.
   if (inputs.Frequency === IMPORTANT_START && r < lastMotorRow) r += 1;
   const family = inputs.FuseType === GI ? 'gI' : 'aM';

@@ -67,7 +67,6 @@ export function calculateVoltageDrop(inputs: Inputs, t: (key: string) => string)
   const sin = Math.sqrt(1 - cos * cos);
   const n = inputs.ParallelCores ?? 1;
   const section = optionNumber(sectionDataSource, inputs.Section);
-  const max = inputs.MaxVoltageDrop ?? 0;
 
   let R = 0;
   let X = 0;
@@ -77,9 +76,6 @@ export function calculateVoltageDrop(inputs: Inputs, t: (key: string) => string)
   let pPct = 0;
   let nV = 0;
   let nPct = 0;
-  let pieceA = '';
-  let pieceB = '';
-  let modified = false;
   let capped = false;
 
   if (material !== 0 && L !== 0 && section !== 0 && U !== 0 && I !== 0 && cos !== 0) {
@@ -118,18 +114,12 @@ export function calculateVoltageDrop(inputs: Inputs, t: (key: string) => string)
         nPct = (2 * u * 100 * sqrt3) / U;
         break;
     }
-    if ((nPct > max || pPct > max) && n < 9) {
-      if (section < 630) pieceA = t('data347');
-      else pieceB = t('data348');
-      modified = true;
-    }
     if (pV > U) [pV, capped] = [voltCap, true];
     if (nV > U) [nV, capped] = [voltCap, true];
     if (nPct > 100) [nPct, capped] = [percentCap, true];
     if (pPct > 100) [pPct, capped] = [percentCap, true];
   }
 
-  const first = capped ? t('data349') : modified ? t('data350') : '';
   return {
     ResistanceR: round(R, 2),
     ResistanceX: round(X, 2),
@@ -139,7 +129,9 @@ export function calculateVoltageDrop(inputs: Inputs, t: (key: string) => string)
     VoltageDropP2: round(pPct, 2),
     VoltageDropN1: round(nV, 1),
     VoltageDropN2: round(nPct, 2),
-    Observations: `${first}\n${pieceA}\n${pieceB}`.trim(),
+    // A drop over the maximum is the verdict's to say, with a section that keeps within it:
+    // nothing is changed here, so the observations say nothing of changed inputs.
+    Observations: capped ? t('data349') : '',
   };
 }
 
@@ -161,7 +153,7 @@ export const catalog: CatalogEntry = {
 export const voltageDrop = defineCalculator<VoltageDropResults>(catalog, {
   resultsTitle: 'data049',
   // The observations.
-  texts: ['data347', 'data348', 'data349', 'data350'],
+  texts: ['data349'],
   fieldSets: [
     {
       fields: [
