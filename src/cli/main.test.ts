@@ -42,13 +42,24 @@ describe('orvacalc', () => {
     expect((await orvacalc(['EarthLeakage', '--help'])).out).toMatch(/OtherGroundResistivity .*Ω·m; default 50/);
   });
 
-  it('prints the visible saved lines as "Name : value", a decimal comma read, the defaults taken', async () => {
+  it('prints the visible saved lines as "Name : value", a decimal comma read, the defaults taken, "–" where a value does not apply', async () => {
     const { status, out, err } = await orvacalc(['VoltageDrop', ...vd, 'CosPhi=0,8', 'Length=25']);
     expect({ status, err }).toEqual({ status: 0, err: '' });
     const inputs = checkedInputs('VoltageDrop', { Type: 1, Circuit: 3, Section: 2, ParallelCores: 1, CableType: 1, CableMounting: 1, Insulator: 2 });
     const lines = buildCableData('VoltageDrop', inputs, calculate('VoltageDrop', inputs));
-    expect(out).toBe(lines.filter((l) => l.Visible).map((l) => `${l.Name} : ${l.Value}\n`).join(''));
-    expect(out).toContain('Phase/Phase : 3.1V / 0.77%\n');
+    const shown = `${out.split('\n\n')[0].trimEnd()}\n`;
+    expect(shown.trimEnd().split('\n').map((l) => l.split(' : ')[0])).toEqual(lines.filter((l) => l.Visible).map((l) => l.Name));
+    expect(shown).toContain('Length (m) : 25\nRated Current (A) : 10\n');
+    expect(shown).toContain('Phase/Phase : 3.1\u00a0V / 0.77\u00a0%\n');
+    // A triphase circuit has no neutral: its saved 0 is "–" here.
+    expect(shown).toContain('Phase/Neutral : –');
+  });
+
+  it('text output follows --lang: the decimal comma in Danish and French', async () => {
+    const { out } = await orvacalc(['VoltageDrop', ...vd, 'CosPhi=0,85', '--lang', 'fr']);
+    expect(out).toMatch(/ : 0,85\n/);
+    expect(out).toMatch(/ : 3,\d\u00a0V \/ 0,\d+\u00a0%\n/);
+    expect(out).not.toMatch(/\d\.\d/);
   });
 
   it('prints {inputs, results, lines} as JSON in the chosen language', async () => {

@@ -246,7 +246,7 @@ export function createStoredInfoModel(
     notApplicable = again.notApplicable;
     model.notApplicableKeys = [...again.notApplicable];
     model.earlierVersion = again.earlierVersion;
-    const explanation = await explanationOf(load, view, again.inputs, again.results, language);
+    const explanation = await explanationOf(load, view, again.inputs, again.results, t, language);
     if (!stillShown(lines)) return;
     model.explanation = explanation ?? { headline: [], verdicts: [], working: [] };
     model.MailUrl = mailUrl(row, lines);

@@ -216,7 +216,7 @@ export function createResultsModel(
       Object.assign(model, results);
       model.inputSummary = summaryOf(def, inputs, t, language);
       model.explanationState = 'loading';
-      const asked = (pending = explanationOf(load, def.view, inputs, results, language));
+      const asked = (pending = explanationOf(load, def.view, inputs, results, t, language));
       void asked.then((explanation) => {
         // A later calculation has taken the screen meanwhile.
         if (pending !== asked) return;

@@ -7,20 +7,31 @@ import type { Explanation } from '../core/explain/types';
 import { lineKeys, notApplicableLines, sameFigures, type LineKey } from '../core/glance';
 import type { CableLine, CalculatorDefinition, Inputs, Lookup, Results } from '../core/types';
 
-/** Explains one calculation: `language` names the dictionary whose texts and numbers it speaks. */
-export type Explainer = (view: string, inputs: Inputs, results: Results, language: string) => Explanation;
+/**
+ * Explains one calculation with the interface's texts: `language` names the dictionary, whose way
+ * of writing numbers the explanation follows.
+ */
+export type Explainer = (view: string, inputs: Inputs, results: Results, t: Lookup, language: string) => Explanation;
 
 /** Loads the explainer of a calculator. */
 export type LoadExplainer = (view: string) => Promise<Explainer>;
 
-const modules = import.meta.glob<{ explain?: Explainer }>('../core/explain/index.ts');
+/** A module of the core's explanations: one explainer per input view it serves. */
+type ExplainModule = {
+  explainers?: Readonly<Record<string, (inputs: Inputs, results: Results, x: unknown) => Explanation>>;
+};
+const modules = import.meta.glob<ExplainModule>(['../core/explain/*.ts', '!../core/explain/*.test.ts', '!../core/explain/types.ts', '!../core/explain/context.ts', '!../core/explain/index.ts']);
+const contextModule = import.meta.glob<{ explainContext: (t: Lookup, dictionary: string) => unknown }>('../core/explain/context.ts');
 
-/** The application's loader: the core's explanations, in a chunk of their own. */
-export const loadExplainer: LoadExplainer = async () => {
-  const load = Object.values(modules)[0];
-  const explain = load ? (await load()).explain : undefined;
-  if (!explain) throw new Error('explanations are not available');
-  return explain;
+/** The application's loader: the core's explanations, in chunks of their own, loaded at the first result. */
+export const loadExplainer: LoadExplainer = async (view) => {
+  const [found, context] = await Promise.all([
+    Promise.all(Object.values(modules).map((load) => load())).then((all) => all.find((m) => m.explainers?.[view])),
+    Object.values(contextModule)[0]?.(),
+  ]);
+  const explainer = found?.explainers?.[view];
+  if (!explainer || !context) throw new Error(`no explanations for ${view}`);
+  return (_, inputs, results, t, language) => explainer(inputs, results, context.explainContext(t, language));
 };
 
 /** The explanation of a calculation, or undefined when it cannot be had (the loader or the explainer failed). */
@@ -29,11 +40,12 @@ export async function explanationOf(
   view: string,
   inputs: Inputs,
   results: Results,
+  t: Lookup,
   language: string,
 ): Promise<Explanation | undefined> {
   try {
     const explain = await load(view);
-    return explain(view, inputs, results, language);
+    return explain(view, inputs, results, t, language);
   } catch (e) {
     console.warn('The explanation could not be made.', e);
     return undefined;

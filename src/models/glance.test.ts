@@ -24,7 +24,7 @@ const filled = {
 };
 
 /** Stands in for the core's explanations: the drop against the limit, from the results it is given. */
-const standIn: Explainer = (view, inputs, results, language): Explanation => {
+const standIn: Explainer = (view, inputs, results, _t, language): Explanation => {
   const drop = results.VoltageDropP2 as number;
   const limit = inputs.MaxVoltageDrop!;
   return {
