@@ -237,7 +237,7 @@ describe('the language of the device', () => {
     await button(input, d.data047);
     const results = await shown(page, 'VoltageDropCalculations');
     await expect.poll(() => results.innerText()).toContain(d.data364);
-    expect(await results.innerText()).toContain(d.data154);
+    expect(await results.innerText()).toContain(d.data366);
 
     await openMenuEntry(page, 'Home');
     const home = await shown(page, 'home');
