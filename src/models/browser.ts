@@ -82,6 +82,8 @@ export interface StoredInfoModel {
   language: string;
   /** The keys of the saved lines whose value does not apply to the result's inputs. */
   notApplicableKeys: string[];
+  /** Settles once the shown result has been worked out again (or could not be). */
+  explained(): Promise<void>;
   /** A saved line's value as the screen shows it: "–" where it does not apply, numbers as the language writes them. */
   shownValue(index: number): { text: string; applies: boolean };
   RemoveItem(): Promise<void>;
@@ -252,6 +254,7 @@ export function createStoredInfoModel(
     model.MailUrl = mailUrl(row, lines);
   };
   let shownLines: CableLine[] | undefined;
+  let pendingExplain: Promise<void> = Promise.resolve();
   const stillShown = (lines: CableLine[]) => shownLines === lines;
   const model: StoredInfoModel = reactive({
     CableData: [] as CableLine[],
@@ -264,6 +267,7 @@ export function createStoredInfoModel(
     explanation: undefined as Explanation | undefined,
     earlierVersion: false,
     notApplicableKeys: [] as string[],
+    explained: () => pendingExplain,
     language,
     shownValue(index: number) {
       if (model.notApplicableKeys.includes(keys[index])) return { text: NOT_APPLICABLE, applies: false };
@@ -303,7 +307,10 @@ export function createStoredInfoModel(
       globals.viewModelSavedCableResults!.setCableData = true;
       const view = value('CalcType');
       model.CalculationUrl = typeof view === 'string' && knownViews.has(view) ? `${view}/${row.id}` : '';
-      if (typeof view === 'string' && knownViews.has(view)) await explainSaved(row, view, lines);
+      if (typeof view === 'string' && knownViews.has(view)) {
+        pendingExplain = explainSaved(row, view, lines);
+        await pendingExplain;
+      }
     },
     async RemoveItem() {
       const row = globals.viewModelSavedCableResults?.SelectedCable;

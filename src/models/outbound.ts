@@ -126,6 +126,7 @@ function outboundModel(deps: OutboundDeps): OutboundModel {
     shareSaved: (info: StoredInfoModel) =>
       once(async () => {
         if (info.CableData.length === 0) return;
+        await info.explained();
         const text = glanceText({
           tag: info.Tag,
           date: info.Date,

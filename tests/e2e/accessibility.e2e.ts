@@ -266,7 +266,7 @@ describe.concurrent('accessibility', () => {
     await press('Enter');
     const results = await shown(page, 'VoltageDropCalculations');
     expect(await titleFocused(page, 'VoltageDropCalculations')).toBeUndefined();
-    await expect.poll(() => results.locator('[role="status"]').innerText()).toContain('Phase/Neutral: 38.1V');
+    await expect.poll(() => results.locator('[role="status"]').innerText()).toContain('Phase/Neutral: 38.1\u00a0V');
     await context.close();
   });
 

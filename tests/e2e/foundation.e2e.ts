@@ -57,7 +57,7 @@ describe('the road of a voltage-drop calculation', () => {
     await button(input, 'Calculate');
 
     let results = await shown(page, 'VoltageDropCalculations');
-    await expect.poll(() => results.innerText()).toContain('Phase/Neutral: 38.1V');
+    await expect.poll(() => results.innerText()).toContain('Phase/Neutral: 38.1\u00a0V');
 
     // Back on the input screen every input is as it was; calculating again gives the same results.
     await results.locator('ion-back-button').click();
@@ -65,7 +65,7 @@ describe('the road of a voltage-drop calculation', () => {
     await expectFields(input, vdInputs);
     await button(input, 'Calculate');
     results = await shown(page, 'VoltageDropCalculations');
-    await expect.poll(() => results.innerText()).toContain('Phase/Neutral: 38.1V');
+    await expect.poll(() => results.innerText()).toContain('Phase/Neutral: 38.1\u00a0V');
     const text = await results.innerText();
     expect(text).toContain('Rph (mΩ): 1480.8');
     // Nothing was changed, so no observation says so.
@@ -98,7 +98,7 @@ describe('the road of a voltage-drop calculation', () => {
     const mail = await info.locator('ion-button', { hasText: 'Send Email' }).evaluate((b) => (b as HTMLElement & { href?: string }).href);
     expect(mail).toBe(mailAddress({ tag: 'Kjøkken 1', date, lines, tagLabel: 'Tag', dateLabel: 'Date', subjectLabel: 'Cable Result' }));
     expect(mail).toContain('subject=Cable%20Result%20-%20Kj%C3%B8kken%201&body=');
-    expect(await info.innerText()).toContain('Phase/Neutral: 38.1V / 16.55%');
+    expect(await info.innerText()).toContain('Phase/Neutral: 38.1\u00a0V / 16.55\u00a0%');
 
     // Change the inputs, then reopen the saved result: every input comes back.
     await button(info, 'Calculate');

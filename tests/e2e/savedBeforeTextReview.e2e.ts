@@ -29,7 +29,7 @@ describe('a result saved before the text review', () => {
     // Voltage drop: the milliohm lines keep "Ωm" as they were saved; the mail sends them unchanged.
     let info = await openSaved(page, 'Kitchen run');
     const text = await info.innerText();
-    for (const line of ['Rph (Ωm): 1480.8', 'Xph (Ωm): 8', 'Rph/Xph (Ωm): 185.1', 'Zph (Ωm): 1480.82', 'Phase/Phase: 0V / 0%']) {
+    for (const line of ['Rph (Ωm): 1480.8', 'Xph (Ωm): 8', 'Rph/Xph (Ωm): 185.1', 'Zph (Ωm): 1480.82', 'Phase/Phase: –']) {
       expect(text).toContain(line);
     }
     expect(text).not.toContain('mΩ');
