@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dictionaries } from '../../src/localization';
-import { mailAddress } from '../../src/core/records';
+import { dictionaries, lookupFor } from '../../src/localization';
+import { glanceText } from '../../src/core/glance';
 import motor from './fixtures/MotorProtection';
 import {
   button, chromiumPath, expectFields, expectToast, fieldText, newContext, openMenuEntry, readDatabase, savedResults, screen, seedResults,
@@ -96,8 +96,12 @@ describe('the road of a voltage-drop calculation', () => {
     const info = await shown(page, 'StoredCableInfo');
     const lines = JSON.parse((await savedResults(page))[0].record!);
     const mail = await info.locator('ion-button', { hasText: 'Send Email' }).evaluate((b) => (b as HTMLElement & { href?: string }).href);
-    expect(mail).toBe(mailAddress({ tag: 'Kjøkken 1', date, lines, tagLabel: 'Tag', dateLabel: 'Date', subjectLabel: 'Cable Result' }));
     expect(mail).toContain('subject=Cable%20Result%20-%20Kj%C3%B8kken%201&body=');
+    // The saved lines, "–" for the phase/phase drop that a phase/neutral circuit does not have; the checks follow.
+    const body = decodeURIComponent(mail.split('&body=')[1]);
+    const saved = glanceText({ tag: 'Kjøkken 1', date, lines, t: lookupFor('default'), language: 'default', notApplicable: new Set(['VoltageDropP#0']) });
+    expect(body.startsWith(saved)).toBe(true);
+    expect(body).toContain('Phase/Phase : –\nPhase/Neutral : 38.1\u00a0V / 16.55\u00a0%');
     expect(await info.innerText()).toContain('Phase/Neutral: 38.1\u00a0V / 16.55\u00a0%');
 
     // Change the inputs, then reopen the saved result: every input comes back.
