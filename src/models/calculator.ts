@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
 import { chosenText, fieldOf, fieldsOf, NOT_APPLICABLE, optionLabel, shownLineValue } from '../core/define';
 import type { Explanation } from '../core/explain/types';
-import { formatQuantity } from '../core/format';
+import { formatNumber, formatQuantity, usesDecimalComma } from '../core/format';
 import { localizedValue } from '../core/glance';
 import { parseRecord } from '../core/records';
 import type { CableLine, CalculatorDefinition, Field, Inputs, Results, ResultsLine } from '../core/types';
-import { numberText } from '../core/numbers';
 import { clampToBounds, defaultInputs, firstMissing, firstRefusal, parseNumberText, restoreInputs } from '../core/inputs';
 import { readNumberText, type NumberNote } from './numberInput';
 import { MISSING_INPUT_TOAST_MS, type AppContext, type RouteParams } from './context';
@@ -58,9 +57,12 @@ export function inputsOf(model: InputModel): Inputs {
 /** Builds an input screen model and registers it as `viewModel<View>`. */
 export function createInputModel(def: CalculatorDefinition, params: RouteParams, ctx: AppContext): InputModel {
   const { t, ports, globals } = ctx;
+  const language = ctx.language ?? 'default';
+  // Numbers as the language writes them: "2,5" mm² in Danish and French.
+  const shownLabel = (label: string | number) => (typeof label === 'number' && usesDecimalComma(language) ? formatNumber(label, language) : label);
   const lists: Record<string, ShownOption[]> = {};
   for (const f of fieldsOf(def)) {
-    if (f.kind !== 'number') lists[f.name] = f.list.options.map((o) => ({ id: o.id, text: optionLabel(o, t) }));
+    if (f.kind !== 'number') lists[f.name] = f.list.options.map((o) => ({ id: o.id, text: shownLabel(optionLabel(o, t)) }));
   }
   const numberField = (name: string) => {
     const f = fieldOf(def, name);
@@ -84,13 +86,13 @@ export function createInputModel(def: CalculatorDefinition, params: RouteParams,
       const read = readNumberText(text, f.min, f.max);
       model[name] = read.value;
       model.numberNotes[name] = read.note;
-      return read.text;
+      return read.value === undefined || read.note?.kind === 'unreadable' ? read.text : formatNumber(read.value, language);
     },
     shownNumberText(name: string) {
       const note = model.numberNotes[name];
       if (note?.kind === 'unreadable') return note.text;
       const v = model[name];
-      return typeof v === 'number' ? numberText(v) : '';
+      return typeof v === 'number' ? formatNumber(v, language) : '';
     },
     ResetItems() {
       Object.assign(model, defaultInputs(def));

@@ -162,3 +162,15 @@ describe('records of every calculator, as the previous version saved them', () =
     expect(again?.inputs).toMatchObject(f.inputs);
   });
 });
+
+describe('the input screen writes numbers as its language does', () => {
+  it.each([['fr', '0,8', '2,5'], ['da', '0,8', '2,5'], ['default', '0.8', 2.5]] as const)('%s', async (language, cos, section) => {
+    const s = setup(language);
+    const input = await s.open<InputModel>('VoltageDrop', '00');
+    expect(input.shownNumberText('CosPhi')).toBe(cos);
+    expect(input.lists.Section.find((o) => o.id === 2)?.text).toBe(section);
+    // Read with either sign, shown with the language's own.
+    expect(input.commitNumberText('CosPhi', '0.85')).toBe(language === 'default' ? '0.85' : '0,85');
+    expect(input.CosPhi).toBe(0.85);
+  });
+});

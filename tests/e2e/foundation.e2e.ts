@@ -98,7 +98,7 @@ describe('the road of a voltage-drop calculation', () => {
     const mail = await info.locator('ion-button', { hasText: 'Send Email' }).evaluate((b) => (b as HTMLElement & { href?: string }).href);
     expect(mail).toContain('subject=Cable%20Result%20-%20Kj%C3%B8kken%201&body=');
     // The saved lines, "–" for the phase/phase drop that a phase/neutral circuit does not have; the checks follow.
-    const body = decodeURIComponent(mail.split('&body=')[1]);
+    const body = decodeURIComponent((mail ?? '').split('&body=')[1]);
     const saved = glanceText({ tag: 'Kjøkken 1', date, lines, t: lookupFor('default'), language: 'default', notApplicable: new Set(['VoltageDropP#0']) });
     expect(body.startsWith(saved)).toBe(true);
     expect(body).toContain('Phase/Phase : –\nPhase/Neutral : 38.1\u00a0V / 16.55\u00a0%');
