@@ -235,13 +235,15 @@ describe('the language of the device', () => {
     await expect.poll(() => input.innerText()).toContain(d.data029);
     await button(input, d.data047);
     await expectToast(page, d.error017);
-    for (const [field, value] of Object.entries({ ...vdInputs, Type: d.data021, Circuit: d.data024, CableType: d.data036, CableMounting: d.data040, Insulator: d.data046 })) {
+    // The section list writes 1,5 mm² with the language's decimal comma.
+    for (const [field, value] of Object.entries({ ...vdInputs, Section: '1,5', Type: d.data021, Circuit: d.data024, CableType: d.data036, CableMounting: d.data040, Insulator: d.data046 })) {
       await setField(page, input, field, value);
     }
     await button(input, d.data047);
     const results = await shown(page, 'VoltageDropCalculations');
     await expect.poll(() => results.innerText()).toContain(d.data364);
     expect(await results.innerText()).toContain(d.data366);
+    expect(await results.innerText()).toContain(`38,1\u00a0V / 16,55\u00a0%`);
 
     await openMenuEntry(page, 'Home');
     const home = await shown(page, 'home');
