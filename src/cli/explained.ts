@@ -7,14 +7,19 @@ import type { Explanation } from '../core/explain/types';
 import { localizedValue, notApplicableLines, lineKeys, statusWord, workingLine, NO_EXPLANATION } from '../core/glance';
 import { NOT_APPLICABLE } from '../core/define';
 import type { CableLine, CalculatorDefinition, Inputs, Lookup, Results } from '../core/types';
+import { lookupFor } from '../localization';
 
-type Explain = (view: string, inputs: Inputs, results: Results, dictionary: string) => Explanation;
-const modules = import.meta.glob<{ explain?: Explain }>('../core/explain/index.ts', { eager: true });
-const explain = Object.values(modules)[0]?.explain;
+type Explainer = (inputs: Inputs, results: Results, x: unknown) => Explanation;
+type Explanations = {
+  explainers: ReadonlyMap<string, Explainer>;
+  explainContext: (t: Lookup, dictionary: string) => unknown;
+};
+const [core] = Object.values(import.meta.glob<Explanations>('../core/explain/index.ts', { eager: true }));
 
 /** The explanation of a calculation, in the dictionary's language. */
 export function explanationFor(view: string, inputs: Inputs, results: Results, dictionary: string): Explanation {
-  return explain ? explain(view, inputs, results, dictionary) : NO_EXPLANATION;
+  const explainer = core?.explainers.get(view);
+  return explainer ? explainer(inputs, results, core.explainContext(lookupFor(dictionary), dictionary)) : NO_EXPLANATION;
 }
 
 /** The lines shown ("Name : value"), the checks ("Fail : …") and, when asked, the working. */

@@ -18,20 +18,24 @@ export type LoadExplainer = (view: string) => Promise<Explainer>;
 
 /** A module of the core's explanations: one explainer per input view it serves. */
 type ExplainModule = {
-  explainers?: Readonly<Record<string, (inputs: Inputs, results: Results, x: unknown) => Explanation>>;
+  readonly explainers: Readonly<Record<string, (inputs: Inputs, results: Results, x: unknown) => Explanation>>;
 };
-const modules = import.meta.glob<ExplainModule>(['../core/explain/*.ts', '!../core/explain/*.test.ts', '!../core/explain/types.ts', '!../core/explain/context.ts', '!../core/explain/index.ts']);
-const contextModule = import.meta.glob<{ explainContext: (t: Lookup, dictionary: string) => unknown }>('../core/explain/context.ts');
+type Loaders = { explainLoaders: Readonly<Record<string, () => Promise<{ readonly default: ExplainModule }>>> };
+type Context = { explainContext: (t: Lookup, dictionary: string) => unknown };
+// Where each calculator's explanations live, and what they are written with: both small; the
+// explanations themselves come one module per calculator (or family), at its first result.
+const [loadersModule] = Object.values(import.meta.glob<Loaders>('../core/explain/modules.ts'));
+const [contextModule] = Object.values(import.meta.glob<Context>('../core/explain/context.ts'));
 
-/** The application's loader: the core's explanations, in chunks of their own, loaded at the first result. */
+/** The application's loader: the core's explanations of that calculator, in a chunk of their own. */
 export const loadExplainer: LoadExplainer = async (view) => {
-  const [found, context] = await Promise.all([
-    Promise.all(Object.values(modules).map((load) => load())).then((all) => all.find((m) => m.explainers?.[view])),
-    Object.values(contextModule)[0]?.(),
-  ]);
-  const explainer = found?.explainers?.[view];
-  if (!explainer || !context) throw new Error(`no explanations for ${view}`);
-  return (_, inputs, results, t, language) => explainer(inputs, results, context.explainContext(t, language));
+  if (!loadersModule || !contextModule) throw new Error('no explanations in this build');
+  const [{ explainLoaders }, { explainContext }] = await Promise.all([loadersModule(), contextModule()]);
+  const load = explainLoaders[view];
+  if (!load) throw new Error(`no explanations for ${view}`);
+  const explainer = (await load()).default.explainers[view];
+  if (!explainer) throw new Error(`no explanations for ${view}`);
+  return (_, inputs, results, t, language) => explainer(inputs, results, explainContext(t, language));
 };
 
 /** The explanation of a calculation, or undefined when it cannot be had (the loader or the explainer failed). */
