@@ -25,7 +25,7 @@ const voltageDrop = { Type: 1, Circuit: 1, RatedVoltage: 230, Length: 25, RatedC
 const glanceResults = [
   {
     name: 'voltage-drop', view: 'VoltageDrop', results: 'VoltageDropCalculations',
-    inputs: { Type: 1, Circuit: 3, RatedVoltage: 400, Length: 80, RatedCurrent: 32, CosPhi: 0.8, Section: 4, ParallelCores: 1, CableType: 1, CableMounting: 1, MaxVoltageDrop: 3, Insulator: 2 },
+    inputs: { Type: 1, Circuit: 3, RatedVoltage: 400, Length: 80, RatedCurrent: 32, CosPhi: 0.85, Section: 3, ParallelCores: 1, CableType: 1, CableMounting: 1, MaxVoltageDrop: 3, Insulator: 2 },
   },
   {
     name: 'ik-min', view: 'IKMin', results: 'IKMinCalculations/IKMin',

@@ -4,22 +4,14 @@
  * where a value does not apply, then its checks, and its working with `--explain`.
  */
 import type { Explanation } from '../core/explain/types';
-import { localizedValue, notApplicableLines, lineKeys, statusWord, workingLine, NO_EXPLANATION } from '../core/glance';
+import { localizedValue, notApplicableLines, lineKeys, statusWord, workingLines } from '../core/glance';
 import { NOT_APPLICABLE } from '../core/define';
+import { explain } from '../core';
 import type { CableLine, CalculatorDefinition, Inputs, Lookup, Results } from '../core/types';
-import { lookupFor } from '../localization';
-
-type Explainer = (inputs: Inputs, results: Results, x: unknown) => Explanation;
-type Explanations = {
-  explainers: ReadonlyMap<string, Explainer>;
-  explainContext: (t: Lookup, dictionary: string) => unknown;
-};
-const [core] = Object.values(import.meta.glob<Explanations>('../core/explain/index.ts', { eager: true }));
 
 /** The explanation of a calculation, in the dictionary's language. */
 export function explanationFor(view: string, inputs: Inputs, results: Results, dictionary: string): Explanation {
-  const explainer = core?.explainers.get(view);
-  return explainer ? explainer(inputs, results, core.explainContext(lookupFor(dictionary), dictionary)) : NO_EXPLANATION;
+  return explain(view, inputs, results, dictionary);
 }
 
 /** The lines shown ("Name : value"), the checks ("Fail : …") and, when asked, the working. */
@@ -48,7 +40,10 @@ export function explainedText(opts: {
   }
   if (opts.working && explanation.working.length > 0) {
     text += `\n${t('glance007')} :\n`;
-    explanation.working.forEach((step, n) => (text += `${n + 1}. ${workingLine(step, dictionary)}\n`));
+    explanation.working.forEach((step, n) => {
+      const [first, ...rest] = workingLines(step, dictionary);
+      text += `${n + 1}. ${first}\n${rest.map((l) => `   ${l}\n`).join('')}`;
+    });
   }
   return text;
 }

@@ -55,6 +55,23 @@ describe('orvacalc', () => {
     expect(shown).toContain('Phase/Neutral : –');
   });
 
+  it('the checks follow the lines, and --explain adds the working; --json carries both as numbers', async () => {
+    // 3-phase, 400 V, 80 m, 32 A on 4 mm² copper, cos φ 0.85, limit 3 %: the drop, 21.1 V / 5.28 %, is over it.
+    const over = ['VoltageDrop', ...vd.filter((a) => !a.startsWith('Section=')), 'Section=3', 'Length=80', 'RatedCurrent=32', 'CosPhi=0,85', 'MaxVoltageDrop=3'];
+    const text = (await orvacalc([...over, '--lang', 'fr'])).out;
+    expect(text).toMatch(/\n\nVérifications :\nNon conforme : .*5,28\u00a0%.*3\u00a0%/);
+    expect(text).toContain('Phase/Neutre : –');
+    expect(text).not.toContain('Détail du calcul');
+    const explained = (await orvacalc([...over, '--explain'])).out;
+    expect(explained).toMatch(/\n\nHow it was calculated :\n1\. /);
+    expect(explained).toMatch(/\n\d+\. ΔU% = .*\n   ΔU% = .* = 5\.28\u00a0%\n/);
+    const json = JSON.parse((await orvacalc([...over, '--json', '--lang', 'da'])).out);
+    expect(json.verdicts[0]).toMatchObject({ status: 'fail', value: 5.28, limit: 3, unit: '%' });
+    expect(json.headline.find((h: { id: string }) => h.id === 'VoltageDropP2')).toMatchObject({ value: 5.28, unit: '%' });
+    expect(json.working.length).toBeGreaterThan(0);
+    expect(json.working.at(-1).value).toBe(json.results.VoltageDropP2);
+  });
+
   it('text output follows --lang: the decimal comma in Danish and French', async () => {
     const { out } = await orvacalc(['VoltageDrop', ...vd, 'CosPhi=0,85', '--lang', 'fr']);
     expect(out).toMatch(/ : 0,85\n/);

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { lookupFor } from '../localization';
 import { calculators } from './index';
-import { glanceText, localizedText, localizedValue, notApplicableLines, sameFigures, workingLine } from './glance';
+import { glanceText, localizedText, localizedValue, notApplicableLines, sameFigures, workingLines } from './glance';
 import { line } from './define';
 import type { Inputs } from './types';
+import type { WorkingStep } from './explain/types';
 
 const t = lookupFor('default');
 const nb = '\u00a0';
@@ -99,9 +100,12 @@ describe('the text that leaves the device', () => {
     const text = glanceText({ tag: 'Kitchen', date: 'd', lines: [], t, language: 'default', earlierVersion: true });
     expect(text).toBe(`Tag : Kitchen\nDate : d\n\n${t('glance008')}`);
   });
-  it('a working step as text', () => {
-    const step = { id: 'Iz', formula: 'Iz = I0 × k', substituted: 'Iz = 43 × 0.8', value: 34.4, unit: 'A', source: 'table B.52.4' };
-    expect(workingLine(step, 'da')).toBe(`Iz = I0 × k = Iz = 43 × 0.8 = 34,4${nb}A (table B.52.4)`);
-    expect(workingLine({ ...step, value: undefined, source: '' }, 'en')).toBe('Iz = I0 × k = Iz = 43 × 0.8 = –');
+  it.each([
+    ['numbers given', { substituted: 'Iz = 43 × 0,8 = 34,4 A' }, ['Iz = I0 × k', 'Iz = 43 × 0,8 = 34,4 A', 'table B.52.4']],
+    ['no numbers: the value', { substituted: '', source: '' }, ['Iz = I0 × k', `Iz = I0 × k = 34,4${nb}A`]],
+    ['a value that does not apply', { substituted: '', value: undefined, source: '' }, ['Iz = I0 × k', 'Iz = I0 × k = –']],
+  ])('a working step as text: %s', (_, change: Partial<WorkingStep>, lines) => {
+    const step: WorkingStep = { id: 'Iz', formula: 'Iz = I0 × k', substituted: '', value: 34.4, unit: 'A', source: 'table B.52.4', ...change };
+    expect(workingLines(step, 'da')).toEqual(lines);
   });
 });

@@ -129,13 +129,18 @@ export function statusWord(status: VerdictStatus, t: Lookup): string {
   return t(status === 'pass' ? 'glance001' : status === 'fail' ? 'glance002' : 'glance003');
 }
 
-/** A working step as one line of text: "formula = substituted = value unit (source)". */
-export function workingLine(step: WorkingStep, language: string | undefined): string {
+/**
+ * A working step as lines of text: the formula; the same with its numbers, which end in the value
+ * ("R = 22,212 × 80 ÷ (6 × 1) = 296,16 mΩ"), or the value alone where the step has none; and
+ * where the rule or figure comes from, when it says.
+ */
+export function workingLines(step: WorkingStep, language: string | undefined): string[] {
   const value = step.value === undefined ? NOT_APPLICABLE : localizedValue(step.value, language);
   const result = step.unit && step.value !== undefined ? `${value}${NUMBER_UNIT_SPACE}${step.unit}` : value;
-  const parts = [step.formula, step.substituted].filter((p) => p !== '' && p !== result);
-  const body = parts.length > 0 ? `${parts.join(' = ')} = ${result}` : result;
-  return step.source ? `${body} (${step.source})` : body;
+  const numbers = step.substituted !== '' ? step.substituted : `${step.formula} = ${result}`;
+  const lines = numbers === step.formula ? [numbers] : [step.formula, numbers];
+  if (step.source) lines.push(step.source);
+  return lines;
 }
 
 /** What a result's text is made of. */

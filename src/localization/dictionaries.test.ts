@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { textKeysOf } from '../core/catalog';
 import { calculators } from '../core/registry';
+import { explainTexts } from '../core/explain/all';
 import { dictionaries } from './index';
 
 /** Keys `family` + first..last, the number written with `width` digits. */
@@ -33,9 +34,11 @@ const accessKeys = ['access001'];
 const homeKeys = span('home', 1, 8);
 /** The application's notices: a new version, a part that could not be loaded. */
 const updateKeys = ['update001', 'update002', 'update003', 'update004'];
+/** What the explanations of results look up that no calculator does. */
+const explainKeys = explainTexts.filter((k) => !calculatorKeys.includes(k));
 /** A result at a glance: the checks' words, the blocks' headings, the earlier-version line. */
 const glanceKeys = span('glance', 1, 13);
-const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...glanceKeys];
+const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...explainKeys, ...glanceKeys];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;
 const english = dictionaries.default;

@@ -3,6 +3,7 @@
  * explains is no part of the first screen: it is loaded at the first result that needs it.
  */
 import { defaultInputs, firstMissing, restoreInputs } from '../core/inputs';
+import { loadExplanation } from '../core/explain/load';
 import type { Explanation } from '../core/explain/types';
 import { lineKeys, notApplicableLines, sameFigures, type LineKey } from '../core/glance';
 import type { CableLine, CalculatorDefinition, Inputs, Lookup, Results } from '../core/types';
@@ -16,26 +17,10 @@ export type Explainer = (view: string, inputs: Inputs, results: Results, t: Look
 /** Loads the explainer of a calculator. */
 export type LoadExplainer = (view: string) => Promise<Explainer>;
 
-/** A module of the core's explanations: one explainer per input view it serves. */
-type ExplainModule = {
-  readonly explainers: Readonly<Record<string, (inputs: Inputs, results: Results, x: unknown) => Explanation>>;
-};
-type Loaders = { explainLoaders: Readonly<Record<string, () => Promise<{ readonly default: ExplainModule }>>> };
-type Context = { explainContext: (t: Lookup, dictionary: string) => unknown };
-// Where each calculator's explanations live, and what they are written with: both small; the
-// explanations themselves come one module per calculator (or family), at its first result.
-const [loadersModule] = Object.values(import.meta.glob<Loaders>('../core/explain/modules.ts'));
-const [contextModule] = Object.values(import.meta.glob<Context>('../core/explain/context.ts'));
-
-/** The application's loader: the core's explanations of that calculator, in a chunk of their own. */
+/** The application's loader: the core's explanations of that calculator, in a chunk of their own, at its first result. */
 export const loadExplainer: LoadExplainer = async (view) => {
-  if (!loadersModule || !contextModule) throw new Error('no explanations in this build');
-  const [{ explainLoaders }, { explainContext }] = await Promise.all([loadersModule(), contextModule()]);
-  const load = explainLoaders[view];
-  if (!load) throw new Error(`no explanations for ${view}`);
-  const explainer = (await load()).default.explainers[view];
-  if (!explainer) throw new Error(`no explanations for ${view}`);
-  return (_, inputs, results, t, language) => explainer(inputs, results, explainContext(t, language));
+  const explain = await loadExplanation(view);
+  return (_, inputs, results, t, language) => explain(inputs, results, t, language);
 };
 
 /** The explanation of a calculation, or undefined when it cannot be had (the loader or the explainer failed). */

@@ -375,7 +375,10 @@ describe('saved-results browser', () => {
     expect(info.CalculationUrl).toBe('VoltageDrop/05032026090703');
     expect(info.MailUrl.startsWith('mailto:?subject=Cable%20Result%20-%20Kj%C3%B8kken%201&body=Tag%20%3A%20Kj%C3%B8kken%201%0ADate%20%3A%2005-03-2026%2009%3A07%0AType%20%3A%20Copper%0A')).toBe(true);
     // The saved line keeps its 0; the mail body says "–" for a drop that a triphase circuit does not have.
-    expect(info.MailUrl.endsWith('Phase%2FNeutral%20%3A%20%E2%80%93')).toBe(true);
+    const body = decodeURIComponent(info.MailUrl.split('&body=')[1]);
+    expect(body).toContain('Phase/Neutral : –\n');
+    // The checks follow the lines: 0.77 % against the user's 5 %.
+    expect(body).toMatch(/\n\nChecks :\nPass : .*0\.77\u00a0%/);
     info.SendEmail();
     expect(s.opened).toEqual([info.MailUrl]);
     s.state.confirm = false;

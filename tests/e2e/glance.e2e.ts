@@ -9,7 +9,7 @@ const nb = '\u00a0';
 /** The circuit: 3-phase, 400 V, 80 m, 32 A, 4 mm² copper, limit 3 %; the drop, 5.28 %, is over it. */
 const voltageDrop = {
   view: 'VoltageDrop', results: 'VoltageDropCalculations',
-  inputs: { Type: 1, Circuit: 3, RatedVoltage: 400, Length: 80, RatedCurrent: 32, CosPhi: 0.8, Section: 4, ParallelCores: 1, CableType: 1, CableMounting: 1, MaxVoltageDrop: 3, Insulator: 2 },
+  inputs: { Type: 1, Circuit: 3, RatedVoltage: 400, Length: 80, RatedCurrent: 32, CosPhi: 0.85, Section: 3, ParallelCores: 1, CableType: 1, CableMounting: 1, MaxVoltageDrop: 3, Insulator: 2 },
 };
 /** 2.5 mm² copper, 25 m, triphase + N, a type C breaker: no fuse time. */
 const ikMin = {
