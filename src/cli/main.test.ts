@@ -64,7 +64,7 @@ describe('orvacalc', () => {
     expect(text).not.toContain('Détail du calcul');
     const explained = (await orvacalc([...over, '--explain'])).out;
     expect(explained).toMatch(/\n\nHow it was calculated :\n1\. /);
-    expect(explained).toMatch(/\n\d+\. ΔU% = .*\n   ΔU% = .* = 5\.28\u00a0%\n/);
+    expect(explained).toMatch(/\n\d+\. ΔU% = .*\n {3}ΔU% = .* = 5\.28\u00a0%\n/);
     const json = JSON.parse((await orvacalc([...over, '--json', '--lang', 'da'])).out);
     expect(json.verdicts[0]).toMatchObject({ status: 'fail', value: 5.28, limit: 3, unit: '%' });
     expect(json.headline.find((h: { id: string }) => h.id === 'VoltageDropP2')).toMatchObject({ value: 5.28, unit: '%' });
