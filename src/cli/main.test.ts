@@ -36,9 +36,9 @@ describe('orvacalc', () => {
   it("describes a calculator's inputs: name, label, unit, bounds or options, default", async () => {
     const { status, out } = await orvacalc(['VoltageDrop', '--help']);
     expect(status).toBe(0);
-    expect(out).toMatch(/^ {2}RatedVoltage +Rated Voltage \(V\): number from 12 to 1000 V; default 400$/m);
-    expect(out).toMatch(/^ {2}Type +Type: one of 1 = Copper, 2 = Aluminium; required$/m);
-    expect(out).toMatch(/^ {2}CosPhi +Cosine Phi: number from 0.2 to 1, no unit; default 0.8$/m);
+    expect(out).toMatch(/^ {2}RatedVoltage +Nominal voltage \(V\): number from 12 to 1000 V; default 400$/m);
+    expect(out).toMatch(/^ {2}Type +Conductor material: one of 1 = Copper, 2 = Aluminium; required$/m);
+    expect(out).toMatch(/^ {2}CosPhi +Power factor \(cos φ\): number from 0.2 to 1, no unit; default 0.8$/m);
     expect((await orvacalc(['EarthLeakage', '--help'])).out).toMatch(/OtherGroundResistivity .*Ω·m; default 50/);
   });
 
@@ -49,10 +49,10 @@ describe('orvacalc', () => {
     const lines = buildCableData('VoltageDrop', inputs, calculate('VoltageDrop', inputs));
     const shown = `${out.split('\n\n')[0].trimEnd()}\n`;
     expect(shown.trimEnd().split('\n').map((l) => l.split(' : ')[0])).toEqual(lines.filter((l) => l.Visible).map((l) => l.Name));
-    expect(shown).toContain('Length (m) : 25\nRated Current (A) : 10\n');
-    expect(shown).toContain('Phase/Phase : 3.1\u00a0V / 0.77\u00a0%\n');
+    expect(shown).toContain('Length (m) : 25\nDesign current Ib (A) : 10\n');
+    expect(shown).toContain('Phase-to-phase : 3.1\u00a0V / 0.77\u00a0%\n');
     // A triphase circuit has no neutral: its saved 0 is "–" here.
-    expect(shown).toContain('Phase/Neutral : –');
+    expect(shown).toContain('Phase-to-neutral : –');
   });
 
   it('the checks follow the lines, and --explain adds the working; --json carries both as numbers', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lookupFor } from '../localization';
 import { calculators } from './index';
-import { glanceText, localizedText, localizedValue, notApplicableLines, sameFigures, workingLines } from './glance';
+import { glanceText, localizedText, localizedValue, notApplicableLines, sameFigures, workingLines, inputLineIds } from './glance';
 import { line } from './define';
 import type { Inputs } from './types';
 import type { WorkingStep } from './explain/types';
@@ -63,6 +63,10 @@ describe('figures saved by an earlier version', () => {
   const lines = d.cableData(vd, results, t);
   it('the same lines agree, whatever language their names and options were saved in', () => {
     expect(sameFigures(lines, d.cableData(vd, results, lookupFor('fr')))).toBe(true);
+    // An option's text written otherwise then: the inputs' lines are not compared.
+    const older = lines.map((l) => (l.id === 'Section1' ? { ...l, Value: '4,0' } : l));
+    expect(sameFigures(older, lines)).toBe(false);
+    expect(sameFigures(older, lines, inputLineIds(d))).toBe(true);
   });
   it.each([
     ['a number differs', lines.map((l) => (l.id === 'Impedance' ? { ...l, Value: 1 } : l))],

@@ -3,11 +3,11 @@
  * that do not apply to the inputs, the checks beside the lines, and the text that the share sheet
  * and the mail body carry. Nothing here changes what is stored: saved lines keep their values.
  */
-import { NOT_APPLICABLE } from './define';
+import { fieldsOf, NOT_APPLICABLE } from './define';
 import type { Explanation, Verdict, VerdictStatus, WorkingStep } from './explain/types';
 import { formatNumber, formatQuantity, NUMBER_UNIT_SPACE, usesDecimalComma } from './format';
 import { numberText } from './numbers';
-import type { CableLine, CalculatorDefinition, Inputs, LineValue, Lookup, Results } from './types';
+import type { CableLine, CalculatorDefinition, Inputs, Lookup, Results } from './types';
 
 /** One quantity as the calculators write it in a text: a number glued to, or one blank before, its unit. */
 const QUANTITY = /^(-?\d+(?:\.\d+)?) ?(%|[\p{L}°][\p{L}°²³·/]*)$/u;
@@ -99,29 +99,33 @@ export function notApplicableLines(def: CalculatorDefinition, inputs: Inputs, re
 }
 
 /**
- * Whether the figures of saved lines are those that this version gives for the same inputs.
- * Lines are matched by key; numbers must be equal, and texts made only of quantities too. Other
- * texts (option names, observations) are in the language the result was saved in and are not
- * compared; a line that only one side has counts as a difference.
+ * Whether the figures of saved lines are those that this version gives for the same inputs: line
+ * by line (matched by key), the numbers that each value holds, in order. Words are left out, as
+ * they are in the language the result was saved in and in the wording of its day ("VAR", now
+ * "var"); a line that only one side has counts as a difference. `inputLines` names the lines that
+ * show the inputs (an option's text, "7, 2 KV" then and "7.2 kV" now), which are not compared.
  */
-export function sameFigures(saved: readonly CableLine[], recomputed: readonly CableLine[]): boolean {
+export function sameFigures(saved: readonly CableLine[], recomputed: readonly CableLine[], inputLines: ReadonlySet<string> = new Set()): boolean {
   const figures = (lines: readonly CableLine[]) => {
     const keys = lineKeys(lines);
-    const out = new Map<LineKey, LineValue>();
+    const out = new Map<LineKey, string>();
     lines.forEach((l, i) => {
-      if (typeof l.Value === 'number' || (typeof l.Value === 'string' && quantitiesOf(l.Value))) out.set(keys[i], l.Value);
+      if (inputLines.has(l.id)) return;
+      const numbers = typeof l.Value === 'number' ? [l.Value] : typeof l.Value === 'string' ? (l.Value.match(/-?\d+(?:\.\d+)?/g) ?? []).map(Number) : [];
+      out.set(keys[i], numbers.map(numberText).join(' '));
     });
     return out;
   };
   const a = figures(saved);
   const b = figures(recomputed);
   if (a.size !== b.size) return false;
-  for (const [key, value] of a) {
-    if (!b.has(key)) return false;
-    const other = b.get(key);
-    if (typeof value === 'number' && typeof other === 'number' ? numberText(value) !== numberText(other) : value !== other) return false;
-  }
+  for (const [key, value] of a) if (b.get(key) !== value) return false;
   return true;
+}
+
+/** The ids of the lines that show or restore a calculator's inputs, and its two header lines. */
+export function inputLineIds(def: Pick<CalculatorDefinition, 'fieldSets'>): Set<string> {
+  return new Set(['CalcType', 'CalcType1', ...fieldsOf(def).flatMap((f) => [f.name, `${f.name}1`])]);
 }
 
 /** The words of the three verdicts, in the interface's language. */

@@ -5,7 +5,7 @@
 import { defaultInputs, firstMissing, restoreInputs } from '../core/inputs';
 import { loadExplanation } from '../core/explain/load';
 import type { Explanation } from '../core/explain/types';
-import { lineKeys, notApplicableLines, sameFigures, type LineKey } from '../core/glance';
+import { inputLineIds, notApplicableLines, sameFigures, type LineKey } from '../core/glance';
 import type { CableLine, CalculatorDefinition, Inputs, Lookup, Results } from '../core/types';
 
 /**
@@ -65,7 +65,7 @@ export function recompute(def: CalculatorDefinition, lines: readonly CableLine[]
       inputs,
       results,
       notApplicable: notApplicableLines(def, inputs, results),
-      earlierVersion: !sameFigures(lines, again) || lineKeys(lines).length !== lineKeys(again).length,
+      earlierVersion: !sameFigures(lines, again, inputLineIds(def)),
     };
   } catch (e) {
     console.warn('The saved result could not be worked out again.', e);

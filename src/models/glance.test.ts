@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { voltageDrop } from '../core/calculators/voltageDrop';
-import { anyCalculator } from '../core/define';
+import { anyCalculator, fieldOf } from '../core/define';
 import savedRecords from '../core/fixtures/savedRecords.json';
 import { calculators } from '../core/index';
 import { parseRecord } from '../core/records';
@@ -78,10 +78,10 @@ describe('results at a glance', () => {
     expect(results.explanationState).toBe('ready');
     expect(results.explanation?.verdicts.map((v) => v.status)).toEqual(['fail']);
     expect(results.explanation?.headline[0].value).toBe(results.VoltageDropP2);
-    expect(results.inputSummary).toContainEqual({ label: s.t('data043'), value: `3${nb}%` });
-    expect(results.inputSummary).toContainEqual({ label: s.t('data031'), value: `32${nb}A` });
-    expect(results.inputSummary).toContainEqual({ label: s.t('data020'), value: 'Cuivre' });
-    expect(results.inputSummary.find((r) => r.label === s.t('data032'))?.value).toBe('0,8');
+    expect(results.inputSummary).toContainEqual({ label: s.t(fieldOf(voltageDrop, 'MaxVoltageDrop').label), value: `3${nb}%` });
+    expect(results.inputSummary).toContainEqual({ label: s.t(fieldOf(voltageDrop, 'RatedCurrent').label), value: `32${nb}A` });
+    expect(results.inputSummary).toContainEqual({ label: s.t(fieldOf(voltageDrop, 'Type').label), value: 'Cuivre' });
+    expect(results.inputSummary.find((r) => r.label === s.t(fieldOf(voltageDrop, 'CosPhi').label))?.value).toBe('0,8');
     expect(s.loadExplainer).toHaveBeenCalledWith('VoltageDrop');
   });
 

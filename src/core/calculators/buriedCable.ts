@@ -138,7 +138,7 @@ export const catalog: CatalogEntry = {
 export const buriedCable = defineCalculator<BuriedCableResults>(catalog, {
   resultsTitle: 'data009',
   // The observations.
-  texts: ['data343', 'data355'],
+  texts: ['data343', 'data355', 'data104'],
   fieldSets: [
     { heading: 'data035', fields: [mediumVoltageCable.field] },
     { heading: 'data107', fields: [layoutInput.field] },
@@ -182,7 +182,7 @@ export const buriedCable = defineCalculator<BuriedCableResults>(catalog, {
       w.shown('Section'),
       w.shown('Resistivity'),
       line('Iz', t('data143'), r.Iz, true),
-      line('GroupingFactor', t('data104'), r.GroupingFactor, true),
+      line('GroupingFactor', t('site006'), r.GroupingFactor, true),
       line('Izc', t('data141'), r.Izc, true),
       line('Observations', t('data154'), r.Observations, true),
       w.restore('CableType'),

@@ -8,7 +8,7 @@ import {
   wholeOrUnbounded,
 } from '../tables/protectiveDevices';
 import { TRIPHASE_N, faultCircuitDataSource, faultVoltageFactor, largeSectionFactor } from '../tables/shortCircuit';
-import type { CableLine, CatalogEntry, Inputs, OptionList } from '../types';
+import type { CableLine, CatalogEntry, Inputs, Lookup, OptionList } from '../types';
 import { faultProtectionDevice, length, material, ratedVoltage } from './shared/fields';
 import { faultProtectionLines, faultProtectionResults, type FaultProtectionResults } from './shared/faultProtection';
 
@@ -43,10 +43,10 @@ const breakerResistivityFactor = 1.25;
 /** A cable never needs to hold longer than this, s. */
 const thermalTimeCap = 5;
 
-/** These observations are the same in every language. */
-const tooLowText = 'Courant Icc trop faible pour faire fonctionner la protection.\n';
-const tooLongText = 'Temps coupure de la protection trop long.\n';
-const neutralText = 'ATTENTION à la protection du conducteur neutre';
+/** The observations: the current too low for the device, no rating fast enough, a reduced neutral. */
+const tooLowText = 'site001';
+const tooLongText = 'site002';
+const neutralText = 'site003';
 
 /** The quantities of the calculation before rounding: m, mm², V, mΩ·mm²/m, A, s. */
 export interface IKMinWorking {
@@ -118,12 +118,12 @@ export function ikMinWorking(inputs: Inputs): IKMinWorking {
  * the largest rating of the chosen device that clears it in time. Voltage in V, length in m;
  * currents in A, times in s.
  */
-export function calculateIKMin(inputs: Inputs): FaultProtectionResults {
+export function calculateIKMin(inputs: Inputs, t: Lookup): FaultProtectionResults {
   const w = ikMinWorking(inputs);
   const { rating, fuseTime, tooLow } = selectProtectiveDevice(inputs.ProtectionDevice ?? 0, w.current, w.thermalTime, fullBreakerTables);
 
-  let Observations = tooLow ? tooLowText : rating === 0 ? tooLongText : '';
-  if (w.neutralSection > 0 && w.neutralSection < w.section) Observations += neutralText;
+  let Observations = tooLow ? t(tooLowText) : rating === 0 ? t(tooLongText) : '';
+  if (w.neutralSection > 0 && w.neutralSection < w.section) Observations += t(neutralText);
   return {
     MaxGuage: wholeOrUnbounded(rating),
     ThermalStress: round(w.thermalTime, 3),
@@ -149,8 +149,8 @@ export const catalog: CatalogEntry = {
 
 export const ikMin = defineCalculator<FaultProtectionResults>(catalog, {
   resultsTitle: 'data080',
-  // Hidden restore lines named after other fields.
-  texts: ['data033', 'data034', 'data035'],
+  // The observations; hidden restore lines named after other fields.
+  texts: [tooLowText, tooLongText, neutralText, 'data033', 'data034', 'data035'],
   fieldSets: [
     {
       fields: [

@@ -161,7 +161,7 @@ export const motorProtection = defineCalculator<MotorProtectionResults>(catalog,
   ],
   checks: [
     { field: 'MotorProtection', error: 'error068' },
-    { field: 'CableType', error: 'error008' },
+    { field: 'CableType', error: 'site007' },
     { field: 'Frequency', error: 'error067' },
     { field: 'FuseType', error: 'error047' },
   ],

@@ -347,7 +347,7 @@ export const permissibleCurrent = defineCalculator<PermissibleCurrentResults>(ca
       w.shown('CeilingFitting'),
       w.shown('Situation'),
       line('Iz', t('data143'), r.Iz, true),
-      line('GroupingFactor', t('data104'), r.GroupingFactor, true),
+      line('GroupingFactor', t('site006'), r.GroupingFactor, true),
       line('Izc', t('data141'), r.Izc, true),
       line('Password', t('data144'), r.Password, true),
       line('Observations', t('data154'), r.Observations, true),

@@ -23,6 +23,9 @@ export interface PowerFactorResults {
 /** Compensation steps, tenths of the installation's reactive power. */
 const steps = 10;
 
+/** tan φ of a power factor cos φ, as sin φ ÷ cos φ. */
+export const tangentOf = (cos: number) => Math.sqrt(1 - cos * cos) / cos;
+
 /** Power-factor correction in ten steps, from the active power (kW) and the power factor cos φ. */
 export function calculatePowerFactor(inputs: Inputs): PowerFactorResults {
   const P = inputs.Power ?? 0;
@@ -44,7 +47,7 @@ export function calculatePowerFactor(inputs: Inputs): PowerFactorResults {
   });
   const target = inputs.TargetCosPhi;
   if (target === undefined || !valid) return { TanPhi: round(tanPhi, 2), Values };
-  const tanTarget = Math.sqrt(1 - target * target) / target;
+  const tanTarget = tangentOf(target);
   // Qc = P × (tan φ1 − tan φ2); a circuit already at or above its target needs none.
   const Qc = P * (tanPhi - tanTarget);
   return { TanPhi: round(tanPhi, 2), Values, TargetReactivePower: round(Math.max(Qc, 0), 2), TargetTanPhi: round(tanTarget, 3) };

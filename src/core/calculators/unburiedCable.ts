@@ -139,7 +139,7 @@ export const catalog: CatalogEntry = {
 export const unburiedCable = defineCalculator<UnburiedCableResults>(catalog, {
   resultsTitle: 'data010',
   // The observations.
-  texts: ['data343', 'data353', 'data354'],
+  texts: ['data343', 'data353', 'data354', 'data104'],
   fieldSets: [
     { heading: 'data035', fields: [mediumVoltageCable.field] },
     { heading: 'data107', fields: [layoutInput.field] },
@@ -177,7 +177,7 @@ export const unburiedCable = defineCalculator<UnburiedCableResults>(catalog, {
       w.shown('Temperature'),
       w.shown('LayoutType'),
       line('Iz', t('data143'), r.Iz, true),
-      line('GroupingFactor', t('data104'), r.GroupingFactor, true),
+      line('GroupingFactor', t('site006'), r.GroupingFactor, true),
       line('Izc', t('data141'), r.Izc, true),
       line('Observations', t('data154'), r.Observations, true),
       w.restore('CableType'),

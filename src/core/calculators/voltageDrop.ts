@@ -200,7 +200,7 @@ export const voltageDrop = defineCalculator<VoltageDropResults>(catalog, {
         { name: 'Circuit', kind: 'select', label: 'data023', list: circuitDataSource },
         ratedVoltage.field,
         length.field,
-        { name: 'RatedCurrent', kind: 'number', label: 'data031', min: 0.01, max: 10000, default: 10, unit: 'A' },
+        { name: 'RatedCurrent', kind: 'number', label: 'site005', min: 0.01, max: 10000, default: 10, unit: 'A' },
         // Up to 1 (a heater): sin φ is then 0, which the drop formula takes without harm.
         powerFactorInput.field,
         lowVoltageSection.field,

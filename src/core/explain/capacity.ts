@@ -60,7 +60,7 @@ function mediumVoltage(def: CalculatorDefinition, working: ReturnType<typeof bur
       working: [
         step('Iz', 'Iz = 10^B · S^A', `Iz = 10^${n(B)} × ${n(w.calculationSection)}^${n(A)} = ${x.qty(numberOf(results.Iz), 'A')}`, results.Iz as number, 'A',
           x.text('explain116', { cable: choiceOf(def, 'CableType', inputs, x), section: x.qty(w.section, 'mm²') })),
-        step('GroupingFactor', `f = ${factors}`, `f = ${values.map((v) => n(v)).join(' × ')} → ${String(results.GroupingFactor)}`, results.GroupingFactor as number | string, '', x.text('explain117')),
+        step('GroupingFactor', `f = ${factors}`, `f = ${values.map((v) => n(v)).join(' × ')} → ${x.numbersIn(results.GroupingFactor)}`, results.GroupingFactor as number | string, '', x.text('explain117')),
         step('Izc', "Iz' = Iz · f", `Iz' = ${x.qty(numberOf(results.Izc), 'A')}`, results.Izc as number, 'A', x.text('explain117')),
       ],
     };

@@ -1,4 +1,4 @@
-import { formatNumber, formatQuantity } from '../format';
+import { formatNumber, formatQuantity, usesDecimalComma } from '../format';
 import { round } from '../numbers';
 import type { Inputs, Lookup, Results, TextKey } from '../types';
 import type { Explanation, HeadlineFigure, Verdict, VerdictStatus, WorkingStep } from './types';
@@ -14,6 +14,8 @@ export interface ExplainContext {
   qty(value: number, unit: string, decimals?: number): string;
   /** A text of the dictionary with its {places} filled in; numbers are written as the language writes them. */
   text(key: TextKey, values?: Readonly<Record<string, string | number>>): string;
+  /** A value that the results hold as a text of numbers ("0.7 / 0.84", "1.0") with the language's decimal sign. */
+  numbersIn(value: unknown): string;
 }
 
 /** The explanation of one calculator's result: inputs as checked, results as the calculator gave them. */
@@ -33,6 +35,11 @@ export function explainContext(t: Lookup, dictionary = 'default'): ExplainContex
     dictionary,
     num,
     qty: (value, unit, decimals) => formatQuantity(decimals === undefined ? value : round(value, decimals), unit, dictionary),
+    numbersIn(value) {
+      if (typeof value === 'number') return num(value);
+      const text = String(value ?? '');
+      return usesDecimalComma(dictionary) ? text.replace(/(\d)\.(\d)/g, '$1,$2') : text;
+    },
     text(key, values = {}) {
       return t(key).replace(/\{(\w+)\}/g, (place, name: string) => {
         const v = values[name];
@@ -95,9 +102,3 @@ export function atLeast(
 export function notChecked(id: string, unit: string, text: string, limit?: number): Verdict {
   return { id, status: 'not-checked', value: undefined, limit, unit, margin: undefined, text };
 }
-
-/** A results field as a number, for the working; 0 where it holds none. */
-export const numberOf = (results: Results, field: string): number => {
-  const v = results[field];
-  return typeof v === 'number' ? v : 0;
-};

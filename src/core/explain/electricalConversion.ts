@@ -1,6 +1,6 @@
 import { aluminiumToCopper, copperToAluminium, wattsPerHorsePower, type ElectricalConversionResults } from '../calculators/electricalConversion';
 import type { Inputs } from '../types';
-import { figure, step, type ExplainContext, type ExplainModule } from './context';
+import { step, type ExplainContext, type ExplainModule } from './context';
 import type { Explanation } from './types';
 
 function explainElectricalConversion(inputs: Inputs, results: Record<string, unknown>, x: ExplainContext): Explanation {
@@ -23,7 +23,14 @@ function explainElectricalConversion(inputs: Inputs, results: Record<string, unk
     ['AlCU', 'S(Cu) = S(Al) ÷ 1.6', `${V} ÷ ${n(aluminiumToCopper)}`, 'mm²'],
   ];
   return {
-    headline: [figure(x, 'Whp', r.Whp, 'hp', 'data383'), figure(x, 'WVA', r.WVA, 'VA', 'data236'), figure(x, 'WVAR1', r.WVAR1, 'var', 'data237')],
+    // The value taken as watts, in the three other power units.
+    headline: (
+      [
+        ['Whp', 'data235'],
+        ['WVA', 'data236'],
+        ['WVAR1', 'data237'],
+      ] as const
+    ).map(([id, unit]) => ({ id, value: r[id], unit: x.t(unit), label: x.text('explain106', { from: x.t('data234'), to: x.t(unit) }) })),
     verdicts: [],
     working: rows.map(([id, formula, numbers, unit]) =>
       step(id, formula.replace(/\d+\.\d+/g, (d) => n(Number(d))), `${numbers} = ${x.qty(r[id] as number, unit)}`, r[id] as number, unit,
@@ -32,5 +39,5 @@ function explainElectricalConversion(inputs: Inputs, results: Record<string, unk
   };
 }
 
-export const explainModule: ExplainModule = { explainers: { ElectricalConversion: explainElectricalConversion }, texts: ['explain102', 'explain103'] };
+export const explainModule: ExplainModule = { explainers: { ElectricalConversion: explainElectricalConversion }, texts: ['explain102', 'explain103', 'explain106'] };
 export default explainModule;

@@ -19,8 +19,9 @@ import {
   type BreakerTableEnds,
   type DeviceRule,
 } from '../tables/protectiveDevices';
-import type { CalculatorDefinition, Inputs, Lookup } from '../types';
-import { atMost, figure, notChecked, plainVerdict, step, type ExplainContext, type ExplainModule } from './context';
+import { round } from '../numbers';
+import type { Inputs, Lookup } from '../types';
+import { atLeast, atMost, figure, notChecked, plainVerdict, step, type ExplainContext, type ExplainModule } from './context';
 import type { Explanation, Verdict, WorkingStep } from './types';
 
 /** Longest run the length box takes, m. */
@@ -49,8 +50,6 @@ export function protectedLength(calculate: (inputs: Inputs) => FaultProtectionRe
 }
 
 interface Loop {
-  view: 'IKMin' | 'IndirectContact';
-  def: CalculatorDefinition;
   calculate: (inputs: Inputs) => FaultProtectionResults;
   ends: BreakerTableEnds;
   /** The length the calculation takes: IKMin takes 25 m for none. */
@@ -60,16 +59,26 @@ interface Loop {
 /** Curve letter of a miniature breaker by device id, for the working. */
 const curveOf: Readonly<Record<number, string>> = { 2: 'U', 3: 'L', 4: 'B', 5: 'C', 6: 'D' };
 
-function deviceVerdict(rule: DeviceRule, inputs: Inputs, r: FaultProtectionResults, limitTime: number, x: ExplainContext, ends: BreakerTableEnds): Verdict {
+/** `current` is the fault current as the calculation worked it, before rounding (A). */
+function deviceVerdict(
+  rule: DeviceRule,
+  inputs: Inputs,
+  r: FaultProtectionResults,
+  current: number,
+  limitTime: number,
+  x: ExplainContext,
+  ends: BreakerTableEnds,
+): Verdict {
   const device = inputs.ProtectionDevice ?? 0;
   if (r.Imin === UNBOUNDED) return plainVerdict('protection', 'pass', x.text('explain026'));
-  const I = Number(r.Imin);
+  // Two decimals: a current just under a trip current must not read as equal to it.
+  const I = round(current, 2);
   const rating = ratingOf(r);
   const A = (v: number) => x.qty(v, 'A');
   if (rule.kind === 'industrial') {
     const limit = rule.margin * rule.minimum;
     // The setting follows the current; below its minimum the device cannot operate at all.
-    const pass = !selectProtectiveDevice(device, I, limitTime, ends).tooLow;
+    const pass = !selectProtectiveDevice(device, current, limitTime, ends).tooLow;
     const text = pass
       ? x.text('explain022', { value: A(I), rating: A(rating), margin: rule.margin })
       : x.text('explain021', { value: A(I), limit: A(limit) });
@@ -91,7 +100,7 @@ function deviceVerdict(rule: DeviceRule, inputs: Inputs, r: FaultProtectionResul
     };
   }
   // Fuses: the melting time of the rating against the time allowed.
-  const selection = selectProtectiveDevice(device, I, limitTime, ends);
+  const selection = selectProtectiveDevice(device, current, limitTime, ends);
   if (selection.tooLow) {
     return {
       id: 'protection', status: 'fail', value: I, limit: rule.minimum, unit: 'A', margin: round3(I - rule.minimum),
@@ -110,7 +119,7 @@ function deviceVerdict(rule: DeviceRule, inputs: Inputs, r: FaultProtectionResul
   };
 }
 
-const round3 = (v: number) => Math.round(v * 1000) / 1000;
+const round3 = (v: number) => round(v, 3);
 
 function lengthVerdict(loop: Loop, rule: DeviceRule, inputs: Inputs, r: FaultProtectionResults, x: ExplainContext): Verdict | undefined {
   // An industrial breaker is set to the current itself: every length has its own setting.
@@ -164,7 +173,7 @@ function explainIKMin(inputs: Inputs, results: Record<string, unknown>, x: Expla
   const rule = deviceRule(inputs.ProtectionDevice ?? 0, fullBreakerTables);
   const n = x.num;
   const choice = (name: string) => String(chosenText(fieldOf(ikMin, name) as never, inputs, x.t) ?? '');
-  const loop: Loop = { view: 'IKMin', def: ikMin, calculate: (i) => calculateIKMin(i), ends: fullBreakerTables, length: w.length };
+  const loop: Loop = { calculate: (i) => calculateIKMin(i, x.t), ends: fullBreakerTables, length: w.length };
   const fuse = isFuse(inputs.ProtectionDevice ?? 0);
 
   const working: WorkingStep[] = [
@@ -208,7 +217,7 @@ function explainIKMin(inputs: Inputs, results: Record<string, unknown>, x: Expla
     ),
     ...deviceSteps(rule, inputs, r, x, 't'),
   ];
-  const verdicts = [deviceVerdict(rule, inputs, r, w.thermalTime, x, fullBreakerTables), lengthVerdict(loop, rule, inputs, r, x)].filter(
+  const verdicts = [deviceVerdict(rule, inputs, r, w.current, w.thermalTime, x, fullBreakerTables), lengthVerdict(loop, rule, inputs, r, x)].filter(
     (v): v is Verdict => v !== undefined,
   );
   return { headline: headlineOf(r, x), verdicts, working };
@@ -229,8 +238,6 @@ function explainIndirectContact(inputs: Inputs, results: Record<string, unknown>
   const choice = (name: string) => String(chosenText(fieldOf(indirectContact, name) as never, inputs, x.t) ?? '');
   const t: Lookup = x.t;
   const loop: Loop = {
-    view: 'IndirectContact',
-    def: indirectContact,
     calculate: (i) => calculateIndirectContact(i, t),
     ends: shortBreakerTables,
     length: w.length,
@@ -257,16 +264,9 @@ function explainIndirectContact(inputs: Inputs, results: Record<string, unknown>
   ];
   const SPh = optionNumber(sectionDataSource300, inputs.PhaseSection);
   const peLimit = SPh / 2;
-  const pe: Verdict = {
-    id: 'pe-section',
-    status: w.peSection >= peLimit ? 'pass' : 'fail',
-    value: w.peSection,
-    limit: peLimit,
-    unit: 'mm²',
-    margin: w.peSection - peLimit,
-    text: x.text(w.peSection >= peLimit ? 'explain027' : 'explain028', { value: x.qty(w.peSection, 'mm²'), limit: x.qty(peLimit, 'mm²') }),
-  };
-  const verdicts = [deviceVerdict(rule, inputs, r, w.disconnectionTime, x, shortBreakerTables), lengthVerdict(loop, rule, inputs, r, x), pe].filter(
+  const pe = atLeast('pe-section', w.peSection, peLimit, 'mm²', (pass) =>
+    x.text(pass ? 'explain027' : 'explain028', { value: x.qty(w.peSection, 'mm²'), limit: x.qty(peLimit, 'mm²') }));
+  const verdicts = [deviceVerdict(rule, inputs, r, w.current, w.disconnectionTime, x, shortBreakerTables), lengthVerdict(loop, rule, inputs, r, x), pe].filter(
     (v): v is Verdict => v !== undefined,
   );
   return { headline: headlineOf(r, x), verdicts, working };

@@ -25,7 +25,7 @@ function explainMotorProtection(inputs: Inputs, results: Record<string, unknown>
     step('LoadCurrent', 'In(380 V)', `In = ${x.qty(r.LoadCurrent, 'A')}`, r.LoadCurrent, 'A', x.text('explain062', { power: x.qty(power, 'kW'), current: x.qty(r.LoadCurrent, 'A') })),
     step('row', 'row', `${ownRow} → ${row}`, row, '', x.text('explain063', { power: x.qty(power, 'kW'), row: ownRow, used: row })),
     ...fuseSizes.map((s, i) =>
-      step(s.result, `${family}`, `${x.t(sizeLabels[i])}: ${r[s.result] === 0 ? '–' : x.qty(r[s.result] as number, 'A')}`, r[s.result] as number, 'A', rowSource || x.text('explain066', { row })),
+      step(s.result, `In = ${family}(${row})`, `${x.t(sizeLabels[i])}: ${r[s.result] === 0 ? '–' : x.qty(r[s.result] as number, 'A')}`, r[s.result] as number, 'A', rowSource || x.text('explain066', { row })),
     ),
   ];
   return {

@@ -1,4 +1,4 @@
-import type { PowerFactorResults } from '../calculators/powerFactor';
+import { tangentOf, type PowerFactorResults } from '../calculators/powerFactor';
 import type { Inputs } from '../types';
 import { figure, plainVerdict, step, type ExplainContext, type ExplainModule } from './context';
 import type { Explanation, Verdict } from './types';
@@ -17,7 +17,7 @@ function explainPowerFactor(inputs: Inputs, results: Record<string, unknown>, x:
   ];
   const working = [
     step('TanPhi', 'tan φ = √(1 − cos² φ) ÷ cos φ', `tan φ = √(1 − ${n(cos)}²) ÷ ${n(cos)} = ${n(r.TanPhi)}`, r.TanPhi, ''),
-    step('Q', 'Q = P · tan φ', `Q = ${n(P)} × ${n(r.TanPhi)} = ${x.qty(Q, 'kVAR')}`, Q, 'kVAR'),
+    step('Q', 'Q = P · sin φ ÷ cos φ', `Q = ${n(P)} × √(1 − ${n(cos)}²) ÷ ${n(cos)} = ${x.qty(Q, 'kVAR')}`, Q, 'kVAR'),
     ...r.Values.map((row) =>
       step(
         `value${row.id}`,
@@ -36,7 +36,7 @@ function explainPowerFactor(inputs: Inputs, results: Record<string, unknown>, x:
       step(
         'TargetReactivePower',
         'Qc = P · (tan φ1 − tan φ2)',
-        `Qc = ${n(P)} × (${n(r.TanPhi)} − ${n(r.TargetTanPhi)}) = ${x.qty(r.TargetReactivePower, 'kVAR')}`,
+        `Qc = ${n(P)} × (${n(tangentOf(cos), 4)} − ${n(tangentOf(target), 4)}) = ${x.qty(r.TargetReactivePower, 'kVAR')}`,
         r.TargetReactivePower,
         'kVAR',
       ),

@@ -67,9 +67,9 @@ describe('minimum short circuit against the chosen device', () => {
   const Ik = (L: number) => ((2.5 * 0.8 * 400) / (2 * 18.51 * 1.25 * L)) * 1000;
 
   it('passes above 10 × In of the largest rating, with the length that rating protects', () => {
-    expect(round(Ik(100))).toBe(173);
+    expect(round(Ik(100), 2)).toBe(172.88);
     const v = verdictOf('IKMin', { ...base, Length: 100 }, 'protection');
-    expect(v).toMatchObject({ status: 'pass', value: 173, limit: 160, unit: 'A', margin: 13 });
+    expect(v).toMatchObject({ status: 'pass', value: 172.88, limit: 160, unit: 'A', margin: 12.88 });
     // 16 A protects while Ik > 160 A: L < 17 288 ÷ 160 = 108.05 m.
     const L = verdictOf('IKMin', { ...base, Length: 100 }, 'protected-length');
     expect(L).toMatchObject({ status: 'pass', value: 100, limit: Math.floor((Ik(1) / 160) * 10) / 10, unit: 'm' });
@@ -196,5 +196,28 @@ describe('reactive energy to a target cos φ', () => {
     const def = calculators.find((c) => c.view === 'PowerFactor')!;
     expect(restoreInputs(def, lines)).toEqual(given);
     expect(restoreInputs(def, before)).toEqual({ ...plain, TargetCosPhi: undefined });
+  });
+});
+
+describe('capacity tables', () => {
+  // Buried medium-voltage cable type 1 is tabulated from 10 to 240 mm² (section ids 10 = 185, 11 = 240, 12 = 300).
+  const buried = { CableType: 1, Layout: 4, Type: 2, Distance: 2, OperatingRegime: 2, Temperature: 3, GroupingFactor: 3, Resistivity: 4 };
+  it.each([
+    ['just under the largest section', 10, 'pass'],
+    ['at the largest section', 11, 'pass'],
+    ['over the largest section', 12, 'fail'],
+  ] as const)('%s', (_, Section, status) => {
+    const v = verdictOf('BurriedCableIK', { ...buried, Section }, 'capacity');
+    expect(v.status).toBe(status);
+    if (status === 'fail') expect(v).toMatchObject({ value: 300, limit: 240, unit: 'mm²', margin: -60 });
+  });
+
+  it('fails a low-voltage installation that the rules refuse, and says to see the observations', () => {
+    const refused = {
+      Section: 7, ExplositionHazardeous: 0, Insulator: 2, GroupingFactor: 0.7, LoadedCores: 2, Temperature: 7, CableType: 1,
+      ProtectionDevice: 3, Type: 1, Layout: 1, CeilingFitting: 1, Situation: 1,
+    };
+    expect(verdictOf('PermissibleCurrent', refused, 'capacity')).toMatchObject({ status: 'fail', text: expect.stringContaining('observations') });
+    expect(verdictOf('PermissibleCurrent', { ...refused, ExplositionHazardeous: 1 }, 'capacity').status).toBe('pass');
   });
 });

@@ -55,15 +55,14 @@ function explainVoltageDrop(inputs: Inputs, results: Record<string, unknown>, x:
 
   const limit = inputs.MaxVoltageDrop ?? 0;
   const worst = worstDrop(inputs, r);
+  const better = worst > limit ? smallestPassingSection(inputs, x.t) : undefined;
   const verdict: Verdict = atMost('voltage-drop', worst, limit, '%', (pass) => {
     const values = { value: x.qty(worst, '%'), limit: x.qty(limit, '%') };
     if (pass) return x.text('explain002', values);
-    const better = smallestPassingSection(inputs, x.t);
     return better
       ? x.text('explain003', { ...values, section: x.qty(better.section, 'mm²'), drop: x.qty(better.drop, '%') })
       : x.text('explain004', values);
   });
-  const better = verdict.status === 'fail' ? smallestPassingSection(inputs, x.t) : undefined;
   const verdicts: Verdict[] = [
     better ? { ...verdict, remedy: { field: 'Section', option: better.id, value: better.section, unit: 'mm²', result: better.drop, resultUnit: '%' } } : verdict,
   ];
