@@ -615,11 +615,8 @@ const da: Dictionary = {
   glance006: "Inddata",
   glance007: "Sådan er det beregnet",
   glance008: "Resultatet er lavet med en tidligere version af OrvaCalc: de gemte værdier gælder. Kontrollerne og beregningen er denne versions, ud fra de samme inddata.",
-  glance009: "Kilde",
-  glance010: "Grænse",
-  glance011: "Margin",
-  glance012: "Kontrollerne og beregningen kunne ikke indlæses.",
-  glance013: "Resultater",
+  glance009: "Kilde:",
+  glance010: "Kontrollerne og beregningen kunne ikke indlæses.",
 };
 
 export default da;

@@ -39,7 +39,7 @@ const updateKeys = ['update001', 'update002', 'update003', 'update004'];
 /** What the explanations of results look up that no calculator does. */
 const explainKeys = explainTexts.filter((k) => !calculatorKeys.includes(k));
 /** A result at a glance: the checks' words, the blocks' headings, the earlier-version line. */
-const glanceKeys = span('glance', 1, 13);
+const glanceKeys = span('glance', 1, 10);
 const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...explainKeys, ...glanceKeys];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;

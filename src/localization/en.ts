@@ -615,11 +615,8 @@ const en: Dictionary = {
   glance006: "Inputs",
   glance007: "How it was calculated",
   glance008: "This result was made by an earlier version of OrvaCalc: its saved values stand. The checks and the working are this version's, from the same inputs.",
-  glance009: "Source",
-  glance010: "Limit",
-  glance011: "Margin",
-  glance012: "The checks and the working could not be loaded.",
-  glance013: "Results",
+  glance009: "Source:",
+  glance010: "The checks and the working could not be loaded.",
 };
 
 export default en;

@@ -615,11 +615,8 @@ const fr: Dictionary = {
   glance006: "Données d'entrée",
   glance007: "Détail du calcul",
   glance008: "Ce résultat a été établi par une version antérieure d'OrvaCalc : les valeurs enregistrées font foi. Les vérifications et le détail du calcul sont ceux de cette version, avec les mêmes données.",
-  glance009: "Source",
-  glance010: "Limite",
-  glance011: "Marge",
-  glance012: "Les vérifications et le détail du calcul n'ont pas pu être chargés.",
-  glance013: "Résultats",
+  glance009: "Source :",
+  glance010: "Les vérifications et le détail du calcul n'ont pas pu être chargés.",
 };
 
 export default fr;
