@@ -105,7 +105,7 @@ async function shootGlance(browser, url, scheme, locale) {
     if (calc.name === 'voltage-drop') {
       // Scrolled to the working, opened.
       await results.locator('details.glance-working summary').click();
-      await results.locator('details.glance-working li').first().scrollIntoViewIfNeeded();
+      await results.locator('details.glance-working summary').evaluate((el) => el.scrollIntoView({ block: 'start' }));
       await still(page);
       await page.screenshot({ path: join(out, `${name}-working-${scheme}.png`) });
     }
