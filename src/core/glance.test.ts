@@ -28,6 +28,8 @@ describe('numbers as the language writes them', () => {
     ['0 / 0', 'fr', '0 / 0'],
     ['Use 0.8 x U0 for 2.5 mm²', 'fr', 'Use 0,8 x U0 for 2,5 mm²'],
     ['Use 0.8 x U0', 'en', 'Use 0.8 x U0'],
+    ['A/B = 0.581/1.281. Voir NF C 15-100 543.1.', 'fr', 'A/B = 0,581/1,281. Voir NF C 15-100 543.1.'],
+    ['IEC 60364-4-41 § 411.3.2 at 0.4 s', 'da', 'IEC 60364-4-41 § 411.3.2 at 0,4 s'],
   ])('%s in %s', (text, language, shown) => {
     expect(localizedText(text, language)).toBe(shown);
   });

@@ -30,13 +30,18 @@ function quantitiesOf(text: string): { value: number; unit: string }[] | undefin
  * A text of the calculators as the language writes it. A text made only of quantities
  * ("21.1V / 5.28%", "12.5 kW") takes the decimal sign and a no-break space before each unit
  * ("21,1 V / 5,28 %"); in any other text (an observation, "11A / C", an IP code) only a decimal
- * point between two digits becomes a comma, where the language writes one.
+ * point between two digits becomes a comma, where the language writes one, but for the clause of
+ * a standard ("NF C 15-100 543.1").
  */
 export function localizedText(text: string, language: string | undefined): string {
   const quantities = quantitiesOf(text);
   if (quantities) return quantities.map((q) => formatQuantity(q.value, q.unit, language)).join(JOINT);
-  return usesDecimalComma(language) ? text.replace(/(\d)\.(?=\d)/g, '$1,') : text;
+  if (!usesDecimalComma(language)) return text;
+  return text.replace(/\d+\.\d+/g, (number, at: number) => (REFERENCE_BEFORE.test(text.slice(Math.max(0, at - 24), at)) ? number : number.replace('.', ',')));
 }
+
+/** What stands before a clause of a standard ("NF C 15-100 543.1", "§ 411.3"): its number keeps its point. */
+const REFERENCE_BEFORE = /(?:(?:NF C|IEC|EN|HD|CEI)\s?[\d-]+|§|clause|article|afsnit)\s*$/i;
 
 /** A shown value as the language writes it: numbers in their shortest form, texts as above, unset as empty. */
 export function localizedValue(value: unknown, language: string | undefined): string {
