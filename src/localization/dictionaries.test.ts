@@ -36,11 +36,13 @@ const accessKeys = ['access001'];
 const homeKeys = span('home', 1, 8);
 /** The application's notices: a new version, a part that could not be loaded. */
 const updateKeys = ['update001', 'update002', 'update003', 'update004'];
+/** The circuit check: its checks, their working and its screens. */
+const circuitKeys = span('circuit', 1, 134).filter((k) => !calculatorKeys.includes(k));
 /** What the explanations of results look up that no calculator does. */
-const explainKeys = explainTexts.filter((k) => !calculatorKeys.includes(k));
+const explainKeys = explainTexts.filter((k) => !calculatorKeys.includes(k) && !circuitKeys.includes(k));
 /** A result at a glance: the checks' words, the blocks' headings, the earlier-version line. */
 const glanceKeys = span('glance', 1, 10);
-const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...explainKeys, ...glanceKeys];
+const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...explainKeys, ...circuitKeys, ...glanceKeys];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;
 const english = dictionaries.default;
