@@ -12,8 +12,9 @@ export const USAGE = `orvacalc: the OrvaCalc calculators from the command line.
       each calculator's name and title
   orvacalc <Calculator> --help [--lang …]
       its inputs: name, label, unit, bounds or options, default
-  orvacalc <Calculator> Name=value … [--lang …] [--json]
-      the result as the saved lines "Name : value"; --json prints {inputs, results, lines}
+  orvacalc <Calculator> Name=value … [--lang …] [--json] [--explain]
+      the result as the saved lines "Name : value", then its checks; --explain adds the working;
+      --json prints {inputs, results, lines, headline, verdicts, working}
   orvacalc batch <Calculator> [file.csv] [--lang …] [--lines]
       one calculation per row of a CSV file (or stdin) whose header names the inputs: the
       inputs as given, the results as numbers (by id and unit, VoltageDropP_V), an error

@@ -850,6 +850,16 @@ const da: Dictionary = {
   note031: "Kontrol",
   note032: "Kilde",
   note033: "Godkendt af",
+  glance001: "Godkendt",
+  glance002: "Ikke godkendt",
+  glance003: "Ikke kontrolleret",
+  glance004: "Overblik",
+  glance005: "Kontroller",
+  glance006: "Inddata",
+  glance007: "Sådan er det beregnet",
+  glance008: "Resultatet er lavet med en tidligere version af OrvaCalc: de gemte værdier gælder. Kontrollerne og beregningen er denne versions, ud fra de samme inddata.",
+  glance009: "Kilde:",
+  glance010: "Kontrollerne og beregningen kunne ikke indlæses.",
 };
 
 export default da;

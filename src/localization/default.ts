@@ -850,6 +850,16 @@ const defaultDictionary: Dictionary = {
   note031: "Check",
   note032: "Source",
   note033: "Approved",
+  glance001: "Pass",
+  glance002: "Fail",
+  glance003: "Not checked",
+  glance004: "At a glance",
+  glance005: "Checks",
+  glance006: "Inputs",
+  glance007: "How it was calculated",
+  glance008: "This result was made by an earlier version of OrvaCalc: its saved values stand. The checks and the working are this version's, from the same inputs.",
+  glance009: "Source:",
+  glance010: "The checks and the working could not be loaded.",
 };
 
 export default defaultDictionary;

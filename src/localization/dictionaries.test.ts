@@ -44,7 +44,9 @@ const projectKeys = span('project', 1, 76);
 const noteKeys = span('note', 1, 33);
 /** What the explanations of results look up that no calculator does. */
 const explainKeys = explainTexts.filter((k) => !calculatorKeys.includes(k) && !circuitKeys.includes(k));
-const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...explainKeys, ...circuitKeys, ...projectKeys, ...noteKeys];
+/** A result at a glance: the checks' words, the blocks' headings, the earlier-version line. */
+const glanceKeys = span('glance', 1, 10);
+const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...explainKeys, ...circuitKeys, ...glanceKeys, ...projectKeys, ...noteKeys];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;
 const english = dictionaries.default;

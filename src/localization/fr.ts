@@ -850,6 +850,16 @@ const fr: Dictionary = {
   note031: "Vérification",
   note032: "Source",
   note033: "Visa",
+  glance001: "Conforme",
+  glance002: "Non conforme",
+  glance003: "Non vérifié",
+  glance004: "En bref",
+  glance005: "Vérifications",
+  glance006: "Données d'entrée",
+  glance007: "Détail du calcul",
+  glance008: "Ce résultat a été établi par une version antérieure d'OrvaCalc : les valeurs enregistrées font foi. Les vérifications et le détail du calcul sont ceux de cette version, avec les mêmes données.",
+  glance009: "Source :",
+  glance010: "Les vérifications et le détail du calcul n'ont pas pu être chargés.",
 };
 
 export default fr;

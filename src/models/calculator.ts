@@ -1,11 +1,14 @@
 import { reactive } from 'vue';
-import { fieldOf, fieldsOf, optionLabel, shownLineValue } from '../core/define';
+import { chosenText, fieldOf, fieldsOf, NOT_APPLICABLE, optionLabel, shownLineValue } from '../core/define';
+import type { Explanation } from '../core/explain/types';
+import { formatNumber, formatQuantity, usesDecimalComma } from '../core/format';
+import { localizedValue } from '../core/glance';
 import { parseRecord } from '../core/records';
 import type { CableLine, CalculatorDefinition, Field, Inputs, Results, ResultsLine } from '../core/types';
-import { numberText } from '../core/numbers';
 import { clampToBounds, defaultInputs, firstMissing, firstRefusal, parseNumberText, restoreInputs } from '../core/inputs';
 import { readNumberText, type NumberNote } from './numberInput';
 import { MISSING_INPUT_TOAST_MS, type AppContext, type RouteParams } from './context';
+import { explanationOf, loadExplainer } from './explanation';
 
 declare module './context' {
   interface Globals {
@@ -54,9 +57,12 @@ export function inputsOf(model: InputModel): Inputs {
 /** Builds an input screen model and registers it as `viewModel<View>`. */
 export function createInputModel(def: CalculatorDefinition, params: RouteParams, ctx: AppContext): InputModel {
   const { t, ports, globals } = ctx;
+  const language = ctx.language ?? 'default';
+  // Numbers as the language writes them: "2,5" mm² in Danish and French.
+  const shownLabel = (label: string | number) => (typeof label === 'number' && usesDecimalComma(language) ? formatNumber(label, language) : label);
   const lists: Record<string, ShownOption[]> = {};
   for (const f of fieldsOf(def)) {
-    if (f.kind !== 'number') lists[f.name] = f.list.options.map((o) => ({ id: o.id, text: optionLabel(o, t) }));
+    if (f.kind !== 'number') lists[f.name] = f.list.options.map((o) => ({ id: o.id, text: shownLabel(optionLabel(o, t)) }));
   }
   const numberField = (name: string) => {
     const f = fieldOf(def, name);
@@ -80,13 +86,13 @@ export function createInputModel(def: CalculatorDefinition, params: RouteParams,
       const read = readNumberText(text, f.min, f.max);
       model[name] = read.value;
       model.numberNotes[name] = read.note;
-      return read.text;
+      return read.value === undefined || read.note?.kind === 'unreadable' ? read.text : formatNumber(read.value, language);
     },
     shownNumberText(name: string) {
       const note = model.numberNotes[name];
       if (note?.kind === 'unreadable') return note.text;
       const v = model[name];
-      return typeof v === 'number' ? numberText(v) : '';
+      return typeof v === 'number' ? formatNumber(v, language) : '';
     },
     ResetItems() {
       Object.assign(model, defaultInputs(def));
@@ -149,6 +155,16 @@ export type ResultsModel = {
   Calculate(): void;
   /** A results line as the screen shows it: its value's text, or "–" where the value does not apply. */
   shownLine(line: ResultsLine): { text: string; applies: boolean };
+  /** The interface's dictionary name, for the numbers. */
+  language: string;
+  /** The inputs of the last calculation as the screen summarises them: label and shown value. */
+  inputSummary: { label: string; value: string }[];
+  /** The headline figures, checks and working of the last calculation, once they are loaded. */
+  explanation: Explanation | undefined;
+  /** "loading" until the explanation of the last calculation is there, "failed" when it cannot be had. */
+  explanationState: 'none' | 'loading' | 'ready' | 'failed';
+  /** The explanation of the last calculation, when it is there (undefined when it cannot be had). */
+  explained(): Promise<Explanation | undefined>;
   SaveCableData(): void;
   viewShown(): void;
 };
@@ -164,7 +180,15 @@ export function createResultsModel(
 ): ResultsModel {
   const { t, ports, globals } = ctx;
   const inputModelOf = (def: CalculatorDefinition) => globals[`viewModel${def.view}`] as InputModel | undefined;
+  const language = ctx.language ?? 'default';
+  const load = ctx.loadExplainer ?? loadExplainer;
+  let pending: Promise<Explanation | undefined> = Promise.resolve(undefined);
   const model = reactive({
+    language,
+    inputSummary: [] as { label: string; value: string }[],
+    explanation: undefined as Explanation | undefined,
+    explanationState: 'none' as 'none' | 'loading' | 'ready' | 'failed',
+    explained: () => pending,
     CalcType: params.id,
     title: '',
     CableData: [] as CableLine[],
@@ -177,6 +201,10 @@ export function createResultsModel(
       model.results = undefined;
       model.inputs = undefined;
       model.title = '';
+      model.inputSummary = [];
+      model.explanation = undefined;
+      model.explanationState = 'none';
+      pending = Promise.resolve(undefined);
       const def = resolve(model.CalcType);
       model.definition = def;
       if (!def) return;
@@ -188,9 +216,21 @@ export function createResultsModel(
       model.inputs = inputs;
       model.results = results;
       Object.assign(model, results);
+      model.inputSummary = summaryOf(def, inputs, t, language);
+      model.explanationState = 'loading';
+      const asked = (pending = explanationOf(load, def.view, inputs, results, t, language));
+      void asked.then((explanation) => {
+        // A later calculation has taken the screen meanwhile.
+        if (pending !== asked) return;
+        model.explanation = explanation;
+        model.explanationState = explanation ? 'ready' : 'failed';
+      });
     },
     shownLine(line: ResultsLine) {
-      return shownLineValue(line, model.results ?? {}, model.inputs ?? {}, t);
+      const shown = shownLineValue(line, model.results ?? {}, model.inputs ?? {}, t);
+      if (!shown.applies) return shown;
+      const value = typeof line.value === 'string' ? model.results?.[line.value] : line.value(model.results ?? {}, t);
+      return { text: localizedValue(value, language), applies: true };
     },
     SaveCableData() {
       const def = model.definition;
@@ -206,4 +246,21 @@ export function createResultsModel(
   }) as ResultsModel;
   globals.viewModelCalculationInfo = model;
   return model;
+}
+
+/** The inputs shown on their screen, in screen order: each label with its option's text, or its number and unit. */
+export function summaryOf(def: CalculatorDefinition, inputs: Inputs, t: (key: string) => string, language: string): { label: string; value: string }[] {
+  const out: { label: string; value: string }[] = [];
+  for (const f of fieldsOf(def)) {
+    if (f.visibleWhen && !f.visibleWhen(inputs)) continue;
+    const v = inputs[f.name];
+    let value: string;
+    if (f.kind === 'number') value = v === undefined ? NOT_APPLICABLE : formatQuantity(v, f.unit ?? '', language);
+    else {
+      const text = chosenText(f, inputs, t);
+      value = text === undefined ? NOT_APPLICABLE : localizedValue(text, language);
+    }
+    out.push({ label: t(f.label), value });
+  }
+  return out;
 }

@@ -1,8 +1,9 @@
 import { calculatorCatalog } from '../core/calculatorCatalog';
-import type { CatalogLookup } from '../core/catalog';
+import { loadDefinition, type CatalogLookup } from '../core/catalog';
 import type { CalculatorDefinition } from '../core/types';
 import type { Ports } from '../platform/ports';
 import type { AppContext, Globals, RouteParams } from './context';
+import type { LoadExplainer } from './explanation';
 import { createHomeModel } from './home';
 import { recordUse } from './homeList';
 import { buildConfig, type AppConfig } from './routes';
@@ -49,10 +50,11 @@ export function createOrvaCalc(
   language = 'default',
   catalog: CatalogLookup = calculatorCatalog,
   screenModels?: ScreenModels,
+  loadExplainer?: LoadExplainer,
 ): OrvaCalcNamespace {
   const knownViews = new Set(catalog.entries.map((c) => c.view));
   const globals: Globals = {};
-  const ctx: AppContext = { ports, t, globals, locale: language === 'default' ? 'en' : language };
+  const ctx: AppContext = { ports, t, globals, locale: language === 'default' ? 'en' : language, language, loadExplainer };
   tellWhereResultsLive(ctx);
   const byResultsRoute = new Map<string, CalculatorDefinition>();
   const byView = new Map<string, CalculatorDefinition>();
@@ -64,7 +66,11 @@ export function createOrvaCalc(
     models = m;
     factories.SaveCalculations = () => m.createSaveModel(ctx);
     factories.StoredCableData = () => m.createSavedListModel(ctx);
-    factories.StoredCableInfo = () => m.createStoredInfoModel(ctx, knownViews);
+    factories.StoredCableInfo = () =>
+      m.createStoredInfoModel(ctx, knownViews, async (view) => {
+        const entry = catalog.entry(view);
+        return byView.get(view) ?? (entry ? loadDefinition(entry) : undefined);
+      });
   };
   if (screenModels) useModels(screenModels);
   let loading: Promise<void> | undefined;

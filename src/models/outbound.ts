@@ -10,7 +10,8 @@ import { explainLoaders } from '../core/explain/modules';
 import { loadExplanation } from '../core/explain/load';
 import { calculatorName, calculatorView, type ReportResult } from '../core/report/content';
 import { isoDay, isoDayOfKey, reportFileName } from '../core/report/fileName';
-import { dateText, recordKey, resultText } from '../core/records';
+import { dateText, recordKey } from '../core/records';
+import { glanceText, notApplicableLines } from '../core/glance';
 import type { CableLine, Lookup } from '../core/types';
 import type { CoverFields, OutboundPorts, OutFile } from '../platform/ports';
 import type { StoredInfoModel } from './browser';
@@ -25,7 +26,7 @@ export type ReportBuilder = typeof import('../core/report/pdfReport');
 
 export interface OutboundDeps {
   t: Lookup;
-  /** The name of the interface's dictionary ("default", "da", "en", "fr"): the note's language. */
+  /** The name of the interface's dictionary ("default", "da", "en", "fr"): the note's language and the shared text's numbers. */
   dictionary?: string;
   globals: Globals;
   ports: OutboundPorts;
@@ -64,6 +65,7 @@ const isPdf = (bytes: Uint8Array) => bytes.length > 64 && String.fromCharCode(..
 /** Builds the outbound actions. The note's code and font come from the service worker's precache once installed. */
 export function createOutbound(deps: OutboundDeps): OutboundModel {
   const { t, globals, ports } = deps;
+  const language = deps.dictionary ?? 'default';
   const loadReport = deps.loadReport ?? loadPdfReport;
   const toast = (key: string, kind: 'error' | 'success') => ports.toast.show(t(key), kind, OUTBOUND_TOAST_MS);
 
@@ -169,8 +171,10 @@ export function createOutbound(deps: OutboundDeps): OutboundModel {
     shareResults: (results: ResultsModel) =>
       once(async () => {
         const lines = screenLines(results);
-        if (!lines) return;
-        const text = resultText({ date: nowText(), lines, tagLabel: t('shortcutData015'), dateLabel: t('cableResult015') });
+        if (!lines || !results.definition || !results.inputs || !results.results) return;
+        const notApplicable = notApplicableLines(results.definition, results.inputs, results.results);
+        const explanation = await results.explained();
+        const text = glanceText({ date: nowText(), lines, t, language, notApplicable, verdicts: explanation?.verdicts });
         await shareText(calculatorName(lines) || results.title, text);
       }),
     reportResults: (results: ResultsModel) =>
@@ -182,7 +186,17 @@ export function createOutbound(deps: OutboundDeps): OutboundModel {
     shareSaved: (info: StoredInfoModel) =>
       once(async () => {
         if (info.CableData.length === 0) return;
-        const text = resultText({ tag: info.Tag, date: info.Date, lines: info.CableData, tagLabel: t('shortcutData015'), dateLabel: t('cableResult015') });
+        await info.explained();
+        const text = glanceText({
+          tag: info.Tag,
+          date: info.Date,
+          lines: info.CableData,
+          t,
+          language,
+          notApplicable: new Set(info.notApplicableKeys),
+          verdicts: info.explanation?.verdicts,
+          earlierVersion: info.earlierVersion,
+        });
         await shareText(`${t('shortcutData017')} - ${info.Tag}`, text);
       }),
     reportSaved: (info: StoredInfoModel) =>

@@ -127,7 +127,7 @@ describe('input screen life cycle', () => {
     const [phase, neutral] = voltageDrop.results.flatMap((b) => (b.kind === 'group' && b.heading === 'data366' ? b.lines : []));
     expect([results.shownLine(phase), results.shownLine(neutral)]).toEqual([
       { text: '–', applies: false },
-      { text: '3.6V / 1.56%', applies: true },
+      { text: '3.6\u00a0V / 1.56\u00a0%', applies: true },
     ]);
     // Changing the inputs changes nothing shown until the screen calculates again.
     input.Circuit = 3;
@@ -374,7 +374,11 @@ describe('saved-results browser', () => {
     expect(info.title).toBe('Voltage drop');
     expect(info.CalculationUrl).toBe('VoltageDrop/05032026090703');
     expect(info.MailUrl.startsWith('mailto:?subject=Calculation%20result%20-%20Kj%C3%B8kken%201&body=Tag%20%3A%20Kj%C3%B8kken%201%0ADate%20%3A%2005-03-2026%2009%3A07%0AConductor%20material%20%3A%20Copper%0A')).toBe(true);
-    expect(info.MailUrl.endsWith('Phase-to-neutral%20%3A%200V%20%2F%200%25')).toBe(true);
+    // The saved line keeps its 0; the mail body says "–" for a drop that a triphase circuit does not have.
+    const body = decodeURIComponent(info.MailUrl.split('&body=')[1]);
+    expect(body).toContain('Phase-to-neutral : –\n');
+    // The checks follow the lines: 0.77 % against the user's 5 %.
+    expect(body).toMatch(/\n\nChecks :\nPass : .*0\.77\u00a0%/);
     info.SendEmail();
     expect(s.opened).toEqual([info.MailUrl]);
     s.state.confirm = false;

@@ -1,4 +1,5 @@
 import { describe, it } from 'vitest';
+import { localizedText } from '../../src/core/glance';
 import { fieldsOf, optionLabel } from '../../src/core/define';
 import type { Inputs } from '../../src/core/types';
 import { dictionaries, lookupFor } from '../../src/localization';
@@ -166,12 +167,14 @@ describe.concurrent('accessibility', () => {
       firstOpen: true,
       // The results are read out: a status region holds them once shown.
       atResults: async (f, route, results) => {
+        // The fixtures give the figures in English; the screen writes them as its language does.
+        const figure = localizedText(f.expectTexts[0], locale.split('-')[0]);
         const announced = await results
           .locator('[role="status"]')
-          .filter({ hasText: f.expectTexts[0] })
+          .filter({ hasText: figure })
           .waitFor({ state: 'attached', timeout: 10_000 })
           .then(() => true, () => false);
-        if (!announced) (report[`${route} (${f.view})`] ??= {}).announced = [`no status region reads ${f.expectTexts[0]}`];
+        if (!announced) (report[`${route} (${f.view})`] ??= {}).announced = [`no status region reads ${figure}`];
       },
     });
 
@@ -266,7 +269,7 @@ describe.concurrent('accessibility', () => {
     await press('Enter');
     const results = await shown(page, 'VoltageDropCalculations');
     expect(await titleFocused(page, 'VoltageDropCalculations')).toBeUndefined();
-    await expect.poll(() => results.locator('[role="status"]').innerText()).toContain('Phase-to-neutral: 38.1V');
+    await expect.poll(() => results.locator('[role="status"]').innerText()).toContain('Phase-to-neutral: 38.1\u00a0V');
     await context.close();
   });
 

@@ -16,7 +16,7 @@ export interface JourneyFixture {
    * boxes and lookup lists, a number for number boxes.
    */
   inputs: Record<string, string | number>;
-  /** Texts that the results screen must show (values as shown, such as "3.1V / 0.77%"). */
+  /** Texts that the results screen must show (values as shown, such as "3.1\u00a0V / 0.77\u00a0%"). */
   expectTexts: string[];
   /** Texts that the saved result must show, where not all of `expectTexts` are saved; `expectTexts` otherwise. */
   savedTexts?: string[];

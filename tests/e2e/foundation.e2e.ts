@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dictionaries } from '../../src/localization';
-import { mailAddress } from '../../src/core/records';
+import { dictionaries, lookupFor } from '../../src/localization';
+import { glanceText } from '../../src/core/glance';
 import motor from './fixtures/MotorProtection';
 import {
   button, chromiumPath, expectFields, expectToast, fieldText, newContext, openMenuEntry, readDatabase, savedResults, screen, seedResults,
@@ -57,7 +57,7 @@ describe('the road of a voltage-drop calculation', () => {
     await button(input, 'Calculate');
 
     let results = await shown(page, 'VoltageDropCalculations');
-    await expect.poll(() => results.innerText()).toContain('Phase-to-neutral: 38.1V');
+    await expect.poll(() => results.innerText()).toContain('Phase-to-neutral: 38.1\u00a0V');
 
     // Back on the input screen every input is as it was; calculating again gives the same results.
     await results.locator('ion-back-button').click();
@@ -65,7 +65,7 @@ describe('the road of a voltage-drop calculation', () => {
     await expectFields(input, vdInputs);
     await button(input, 'Calculate');
     results = await shown(page, 'VoltageDropCalculations');
-    await expect.poll(() => results.innerText()).toContain('Phase-to-neutral: 38.1V');
+    await expect.poll(() => results.innerText()).toContain('Phase-to-neutral: 38.1\u00a0V');
     const text = await results.innerText();
     expect(text).toContain('Rph (mΩ): 1480.8');
     // Nothing was changed, so no observation says so.
@@ -96,9 +96,13 @@ describe('the road of a voltage-drop calculation', () => {
     const info = await shown(page, 'StoredCableInfo');
     const lines = JSON.parse((await savedResults(page))[0].record!);
     const mail = await info.locator('ion-button', { hasText: 'Send Email' }).evaluate((b) => (b as HTMLElement & { href?: string }).href);
-    expect(mail).toBe(mailAddress({ tag: 'Kjøkken 1', date, lines, tagLabel: 'Tag', dateLabel: 'Date', subjectLabel: 'Calculation result' }));
     expect(mail).toContain('subject=Calculation%20result%20-%20Kj%C3%B8kken%201&body=');
-    expect(await info.innerText()).toContain('Phase-to-neutral: 38.1V / 16.55%');
+    // The saved lines, "–" for the phase/phase drop that a phase/neutral circuit does not have; the checks follow.
+    const body = decodeURIComponent((mail ?? '').split('&body=')[1]);
+    const saved = glanceText({ tag: 'Kjøkken 1', date, lines, t: lookupFor('default'), language: 'default', notApplicable: new Set(['VoltageDropP#0']) });
+    expect(body.startsWith(saved)).toBe(true);
+    expect(body).toContain('Phase-to-phase : –\nPhase-to-neutral : 38.1\u00a0V / 16.55\u00a0%');
+    expect(await info.innerText()).toContain('Phase-to-neutral: 38.1\u00a0V / 16.55\u00a0%');
 
     // Change the inputs, then reopen the saved result: every input comes back.
     await button(info, 'Calculate');
@@ -231,13 +235,15 @@ describe('the language of the device', () => {
     await expect.poll(() => input.innerText()).toContain(d.site004);
     await button(input, d.data047);
     await expectToast(page, d.error017);
-    for (const [field, value] of Object.entries({ ...vdInputs, Type: d.data021, Circuit: d.data024, CableType: d.data036, CableMounting: d.data040, Insulator: d.data046 })) {
+    // The section list writes 1,5 mm² with the language's decimal comma.
+    for (const [field, value] of Object.entries({ ...vdInputs, Section: '1,5', Type: d.data021, Circuit: d.data024, CableType: d.data036, CableMounting: d.data040, Insulator: d.data046 })) {
       await setField(page, input, field, value);
     }
     await button(input, d.data047);
     const results = await shown(page, 'VoltageDropCalculations');
     await expect.poll(() => results.innerText()).toContain(d.data364);
     expect(await results.innerText()).toContain(d.data366);
+    expect(await results.innerText()).toContain(`38,1\u00a0V / 16,55\u00a0%`);
 
     await openMenuEntry(page, 'Home');
     const home = await shown(page, 'home');

@@ -25,7 +25,7 @@ describe('cos φ in voltage drop', () => {
     await button(input, 'Calculate');
     const results = await shown(page, 'VoltageDropCalculations');
     // 400 V, 25 m, 10 A, 2.5 mm² PVC: u = 10 × 222.12 × 1 / 1000 V, the reactance term × sin φ = 0.
-    await expect.poll(() => results.innerText()).toContain('Phase-to-phase: 3.8V / 0.96%');
+    await expect.poll(() => results.innerText()).toContain('Phase-to-phase: 3.8\u00a0V / 0.96\u00a0%');
     // A triphase circuit has no neutral: "–" on the screen, "not applicable" to a screen reader.
     const neutral = results.locator('ion-item', { hasText: 'Phase-to-neutral' });
     expect(await neutral.innerText()).toMatch(/^Phase-to-neutral: –/);

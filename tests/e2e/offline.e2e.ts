@@ -80,7 +80,7 @@ describe('offline', () => {
     for (const [field, value] of Object.entries(vdInputs)) await setField(page, input, field, value);
     await button(input, 'Calculate');
     const results = await shown(page, 'VoltageDropCalculations');
-    await expect.poll(() => results.innerText()).toContain('38.1V');
+    await expect.poll(() => results.innerText()).toContain('38.1\u00a0V');
     await openListAndAbout(page, en);
     await context.close();
   });

@@ -56,7 +56,7 @@ async function toSaveScreen(page: Page): Promise<Locator> {
   for (const [field, value] of Object.entries(vd.inputs)) await setField(page, input, field, value);
   await button(input, 'Calculate');
   const results = await shown(page, 'VoltageDropCalculations');
-  await expect.poll(() => results.innerText()).toContain('38.1V');
+  await expect.poll(() => results.innerText()).toContain('38.1\u00a0V');
   await button(results, 'Save');
   return shown(page, 'SaveCalculations');
 }
