@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { expectToast, newContext, shown, useBrowserAndServer, type Locator, type Page } from './harness';
+import workshop from '../../src/core/project/fixtures/workshop.json';
+import { expectToast, newContext, savedResults, seedResults, shown, useBrowserAndServer, type Locator, type Page } from './harness';
 
 const env = useBrowserAndServer();
 
@@ -148,6 +149,41 @@ describe('projects', () => {
     await expect.poll(() => verdict(project)).toBe('Every circuit passes');
     await expect.poll(() => project.locator('.circuit-name').allInnerTexts()).toEqual(['Feeder DB2 → DB2', 'Lighting', 'Sockets']);
     await expect.poll(() => project.locator('[data-field="supply.R"] input').inputValue()).toBe('5');
+    await context.close();
+  });
+
+  it('a saved circuit check moves into a project, as a circuit of the board chosen', async () => {
+    const context = await newContext(env.browser);
+    const page = await context.newPage();
+    await page.goto(env.server.url + '#/home');
+    await shown(page, 'home');
+    const file = {
+      name: 'Hall sockets',
+      supply: { voltage: 400, earthing: 'TN-S', upstream: { R: 5, X: 10 } },
+      load: { current: 16, circuit: 'three-phase+N', cosPhi: 0.85 },
+      cable: { material: 'copper', insulation: 'PVC', section: 2.5, neutral: 2.5, pe: 2.5, parallel: 1, length: 20, cores: 'multi-core', method: 'C', temperature: 30, grouping: 1 },
+      protection: { device: 'breaker', curve: 'C', rating: 16, breakingCapacity: 10 },
+      limits: { voltageDrop: 5, upstreamVoltageDrop: 0 },
+    };
+    const record = [
+      { id: 'CalcType', Name: 'Calculation Type', Value: 'CircuitCheck', Visible: false },
+      { id: 'CalcType1', Name: 'Calculation Type', Value: 'Circuit check', Visible: false },
+      { id: 'Verdict', Name: 'Verdict', Value: 'Every check passes.', Visible: true },
+      { id: 'Circuit', Name: 'Circuit', Value: JSON.stringify(file), Visible: false },
+    ];
+    await seedResults(page, [{ id: '20122026080000', Tag: 'Hall sockets', record }]);
+    await page.evaluate((p) => (window as unknown as { OrvaCalc: { projects: { writeProject(x: object, rev: number, at: Date): Promise<unknown> } } }).OrvaCalc.projects.writeProject({ id: p.id, name: p.name, text: JSON.stringify(p) }, 0, new Date()), workshop);
+    await (await shown(page, 'home')).locator('[data-test="calculations"]').click();
+    const list = await shown(page, 'StoredCableData');
+    await list.locator('.grid-body [role="row"]').first().click();
+    const info = await shown(page, 'StoredCableInfo');
+    await info.locator('[data-test="move-into-project"]').click();
+    await page.locator('ion-action-sheet [data-action="p1"]').click();
+    await page.locator('ion-action-sheet [data-action="b2"]').click();
+    const project = await shown(page, 'Project');
+    await expectToast(page, 'Moved into "Workshop", on the board "DB2".');
+    await expect.poll(() => project.locator('.circuit-name').allInnerTexts()).toEqual(['Feeder DB2 → DB2', 'Lighting', 'Sockets', 'Welder', 'Hall sockets']);
+    expect(await savedResults(page)).toEqual([]);
     await context.close();
   });
 });
