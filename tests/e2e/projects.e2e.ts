@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import workshop from '../../src/core/project/fixtures/workshop.json';
+import { addAxe, audit, screenOf, settled, smallTargets, unnamed } from './audit';
 import { expectToast, newContext, savedResults, seedResults, shown, useBrowserAndServer, type Locator, type Page } from './harness';
 
 const env = useBrowserAndServer();
@@ -11,6 +12,14 @@ async function answer(page: Page, text: string) {
   await input.fill(text);
   await page.locator('ion-alert button', { hasText: 'OK' }).click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+/** A screen passes the accessibility checks of every screen: axe's serious rules, every control named and big enough. */
+async function accessible(page: Page, view: string) {
+  await addAxe(page);
+  await settled(page);
+  const a = await audit(page, screenOf(view));
+  expect({ view, axe: a.violations, unnamed: unnamed(a.named), small: smallTargets(a.controls) }).toEqual({ view, axe: [], unnamed: [], small: [] });
 }
 
 const names = async (page: Page) => (await shown(page, 'Projects')).locator('.project-name').allInnerTexts();
@@ -59,6 +68,7 @@ describe('projects', () => {
       await list.locator('ion-item', { hasText: name }).filter({ has: page.locator(`.project-name:text-is("${name}")`) }).locator('[data-test="project-actions"]').click();
       await page.locator(`ion-action-sheet [data-action="${action}"]`).click();
     };
+    await accessible(page, 'Projects');
     await act('Workshop Ø', 'duplicate');
     await expect.poll(() => names(page)).toEqual(['Workshop Ø (copy)', 'Workshop Ø']);
     await act('Workshop Ø (copy)', 'rename');
@@ -102,6 +112,7 @@ describe('projects', () => {
     await expect.poll(() => sockets.locator('[data-test="board-supply"] input:disabled').count()).toBe(5);
     await expect.poll(() => sockets.locator('[data-test="board-supply"]').innerText()).toMatch(/DB2/);
     await fill(sockets, { name: 'Sockets', 'load.current': 32, 'cable.section': 6, 'cable.length': 40, 'protection.rating': 32, 'protection.breakingCapacity': 10, 'limits.voltageDrop': 3 });
+    await accessible(page, 'ProjectCircuit');
     await sockets.locator('[data-test="save-circuit"]').click();
     project = await shown(page, 'Project');
     project = await circuit(page, () => project.locator('[data-test="add-circuit-b1"]').click(), 'Lighting', {
@@ -118,6 +129,7 @@ describe('projects', () => {
     const failing = lighting.locator('[data-check="voltage-drop"]');
     await expect.poll(() => failing.locator('details').getAttribute('open')).not.toBeNull();
     await expect.poll(() => failing.locator('.working').innerText()).toMatch(/ΔU = 2 · I · \(R cos φ \+ X sin φ\) \/ U/);
+    await accessible(page, 'Project');
     await lighting.locator('[data-test="size-it"]').click();
     await expect.poll(() => verdict(project)).toBe('Every circuit passes');
 
@@ -126,6 +138,7 @@ describe('projects', () => {
     const schedule = await shown(page, 'ProjectSchedule');
     const circuitsShown = () => schedule.locator('tbody tr td:nth-child(2)').allInnerTexts();
     await expect.poll(circuitsShown).toEqual(['Feeder DB2', 'Lighting', 'Sockets']);
+    await accessible(page, 'ProjectSchedule');
     await schedule.locator('[data-sort="circuit"]').click();
     await schedule.locator('[data-sort="circuit"]').click();
     await expect.poll(circuitsShown).toEqual(['Sockets', 'Lighting', 'Feeder DB2']);
