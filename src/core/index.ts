@@ -4,6 +4,9 @@ import { checkProjectIn, type ProjectReport } from './project/check';
 import { lookupFor } from '../localization';
 import type { CableLine, CalculatorDefinition, Inputs, Lookup, Results } from './types';
 import { checkInputs, InputError, unknownCalculator, type GivenInputs, type InputProblem } from './validate';
+import { explainers, explainTexts } from './explain/all';
+import { explainContext } from './explain/context';
+import type { Explanation } from './explain/types';
 
 export * from './types';
 export { round, roundExactOneDecimal, numberText, valueText } from './numbers';
@@ -25,6 +28,9 @@ export {
   type NotChecked,
   type SizingReport,
 } from './circuit';
+export type * from './explain/types';
+export { explainLoaders, explainWith, loadExplanation, type ExplainResult } from './explain';
+export { explainTexts };
 
 const byView = new Map(calculators.map((c) => [c.view, c]));
 const english = lookupFor('default');
@@ -72,6 +78,19 @@ export function calculate(view: string, inputs: GivenInputs, dictionary = 'defau
 /** The saved result lines of a calculation, in stored order; the inputs are checked as by `calculate`. */
 export function buildCableData(view: string, inputs: GivenInputs, results: Results, dictionary = 'default'): CableLine[] {
   return definitionOf(view).cableData(checkedInputs(view, inputs), results, lookupOf(dictionary));
+}
+
+/**
+ * What a result says about itself: its headline figures, its verdicts against the limits it
+ * holds, and the working that produced it, in the dictionary's language and number format.
+ * `results` are those `calculate` gave for the same inputs; the inputs are checked as by
+ * `calculate`.
+ */
+export function explain(view: string, inputs: GivenInputs, results: Results, dictionary = 'default'): Explanation {
+  const def = definitionOf(view);
+  const explainer = explainers.get(def.view);
+  if (!explainer) throw new Error(`No explanation for ${view}`);
+  return explainer(checkedInputs(view, inputs), results, explainContext(lookupOf(dictionary), dictionary));
 }
 
 /**

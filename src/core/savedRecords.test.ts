@@ -32,12 +32,17 @@ describe.each(saved.map((s) => [s.view, s] as const))('a saved %s record', (view
     expect(restoreInputs(def, lines)).toEqual(fixture.inputs);
   });
 
+  // A shown choice is its option's text, which may have been reworded since ("Tripolar 7, 2 KV" became
+  // "Three-core 7.2 kV"): the choice itself is compared through the inputs restored above.
+  const choiceLines = new Set(def.fieldSets.flatMap((set) => set.fields.filter((f) => f.kind !== 'number').map((f) => `${f.name}1`)));
+  const digitsOfLine = (l: { id: string; Value?: LineValue }) => (choiceLines.has(l.id) ? [] : digitsOf(l.Value));
+
   it('calculated again from the restored inputs, gives the same lines and the same digits, but for a mended result', () => {
     const inputs = restoreInputs(def, lines);
     const again = buildCableData(view, inputs, calculate(view, inputs, fixture.dictionary), fixture.dictionary);
     const mended = mendedLines[view] ?? {};
-    expect(again.map((l) => [l.id, l.Visible, digitsOf(l.Value)])).toEqual(
-      lines.map((l) => [l.id, l.Visible, l.id in mended ? [mended[l.id].now] : digitsOf(l.Value)]),
+    expect(again.map((l) => [l.id, l.Visible, digitsOfLine(l)])).toEqual(
+      lines.map((l) => [l.id, l.Visible, l.id in mended ? [mended[l.id].now] : digitsOfLine(l)]),
     );
     for (const [id, { then }] of Object.entries(mended)) expect(lines.find((l) => l.id === id)?.Value).toBe(then);
   });

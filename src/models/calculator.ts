@@ -180,7 +180,7 @@ export function createResultsModel(
       const def = resolve(model.CalcType);
       model.definition = def;
       if (!def) return;
-      model.title = t(def.resultsTitle);
+      model.title = t(def.catalog.menuTitle);
       const input = inputModelOf(def);
       if (!input) return;
       const inputs = inputsOf(input);

@@ -14,7 +14,7 @@ import * as screenModels from './screenModels';
 const t = lookupFor('default');
 
 // The calculators folder as the application reads it, with one more definition file beside it:
-// the same derivations as for the seventeen, nothing else changed.
+// the same derivations as for the eighteen, nothing else changed.
 const withFixture = {
   ...import.meta.glob(['../core/calculators/*.ts', '!../core/calculators/*.test.ts'], { query: '?catalog', import: 'catalog', eager: true }),
   ...import.meta.glob('./fixtures/calculators/*.ts', { query: '?catalog', import: 'catalog', eager: true }),
@@ -24,7 +24,7 @@ const withFixtureModules = {
   ...import.meta.glob('./fixtures/calculators/*.ts', { eager: true }),
 } as Parameters<typeof registryFrom>[0];
 
-describe('an 18th calculator: one definition file', () => {
+describe('a 19th calculator: one definition file', () => {
   const catalog = catalogLookup(catalogFrom(withFixture));
 
   it('is in the registry', () => {

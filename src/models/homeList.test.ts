@@ -29,7 +29,7 @@ describe('home list', () => {
       ['Short circuit and protection', ['IKMax', 'IKMin', 'IndirectContact', 'ThermalGenerator', 'ZTransfer']],
       ['Motors and devices', ['MotorProtection', 'FuseFusion', 'EarthLeakage', 'IPIK', 'PowerFactor', 'ElectricalConversion']],
     ]);
-    expect(model.sections[0].calculators[0]).toEqual({ view: 'VoltageDrop', title: 'Voltage Drop', icon: 'trending-down-outline' });
+    expect(model.sections[0].calculators[0]).toEqual({ view: 'VoltageDrop', title: 'Voltage drop', icon: 'trending-down-outline' });
     expect(new Set(model.sections.flatMap((s) => views(s.calculators))).size).toBe(catalog.length);
   });
 
@@ -39,7 +39,7 @@ describe('home list', () => {
     ['fr', '  court   MINI ', ['IKMin']],
     ['da', 'spaendingsfald', ['VoltageDrop']],
     ['da', 'jordelektrode', ['EarthLeakage']],
-    ['en', 'ik max', ['IKMax']],
+    ['en', 'MAX. SHORT', ['IKMax']],
   ])('in "%s", "%s" finds its calculators whatever the accents and the case', (language, search, found) => {
     const { model } = setup(language);
     model.Search = search;

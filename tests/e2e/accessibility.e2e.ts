@@ -217,14 +217,14 @@ describe.concurrent('accessibility', () => {
       for (let i = 0; i < times; i++) await page.keyboard.press(key);
     };
 
-    // The menu button is the first stop; in the menu, Home and then Voltage Drop.
+    // The menu button is the first stop; in the menu, Home and then Voltage drop.
     await press('Tab');
     expect(await focused(page)).toContain('ion-menu-button');
     await press('Enter');
     await page.locator('ion-menu.show-menu').waitFor();
     await settled(page);
     await press('Tab', 2);
-    expect(await focused(page)).toContain('Voltage Drop');
+    expect(await focused(page)).toContain('Voltage drop');
     await press('Enter');
     await shown(page, 'VoltageDrop');
     expect(await titleFocused(page, 'VoltageDrop')).toBeUndefined();
@@ -266,7 +266,7 @@ describe.concurrent('accessibility', () => {
     await press('Enter');
     const results = await shown(page, 'VoltageDropCalculations');
     expect(await titleFocused(page, 'VoltageDropCalculations')).toBeUndefined();
-    await expect.poll(() => results.locator('[role="status"]').innerText()).toContain('Phase/Neutral: 38.1V');
+    await expect.poll(() => results.locator('[role="status"]').innerText()).toContain('Phase-to-neutral: 38.1V');
     await context.close();
   });
 

@@ -80,7 +80,7 @@ describe('the circuit check', () => {
     expect(await input.locator('h2.set-heading').allInnerTexts()).toEqual([en.circuit026, en.circuit027, en.circuit028, en.circuit029, en.circuit030]);
     await expectFields(input, { RatedVoltage: '400', Earthing: 'TN-S', Material: 'Copper', Insulation: 'PVC', Cores: 'Multi-core', Method: 'C', Temperature: '30', Grouping: '1', Section: 'Auto' });
     await enter(page, input, workshop);
-    await button(input, 'Calculate');
+    await button(input, en.data047);
 
     let results = await shown(page, 'CircuitCheckCalculations');
     await expect.poll(() => results.locator('.circuit-verdict-text').innerText()).toBe('The circuit fails: Breaking capacity, Short-circuit protection, Indirect contact.');
@@ -95,26 +95,26 @@ describe('the circuit check', () => {
     // The working of a check, on a tap.
     const drop = results.locator('[data-check="voltage-drop"]');
     await drop.locator('button').click();
-    await expect.poll(() => drop.locator('.circuit-working').innerText()).toContain('ΔU = √3 · I · (R cos φ + X sin φ) / U');
+    await expect.poll(() => drop.locator('.circuit-working').innerText()).toContain('ΔU% = √3 · u · 100 ÷ U');
     expect(await drop.locator('button').getAttribute('aria-expanded')).toBe('true');
 
     // 6 kA is too little at any section: sizing says so. With a 25 kA breaker, it sizes the cable.
-    await button(results, 'Size it');
+    await button(results, en.circuit101);
     await expect.poll(() => results.locator('[data-sizing]').innerText()).toContain('No section passes');
     await page.goBack();
     input = await shown(page, 'CircuitCheck');
     await setField(page, input, 'BreakingCapacity', 25);
-    await button(input, 'Calculate');
+    await button(input, en.data047);
     results = await shown(page, 'CircuitCheckCalculations');
-    await button(results, 'Size it');
+    await button(results, en.circuit101);
     await expect.poll(() => results.locator('[data-sizing]').innerText()).toBe('Sized: 10\u00a0mm², set by Short-circuit protection, Indirect contact.');
     await expect.poll(() => results.locator('.circuit-verdict-text').innerText()).toBe('The circuit passes every check.');
 
-    await button(results, 'Save');
+    await button(results, en.shortcutData012);
     const save = await shown(page, 'SaveCalculations');
     await save.locator('ion-input input').fill('Workshop sockets');
-    await button(save, 'Save');
-    await expectToast(page, 'Cable results saved');
+    await button(save, en.shortcutData012);
+    await expectToast(page, en.shortcutData013);
     const [saved] = await savedResults(page);
     const lines = JSON.parse(saved.record!) as { id: string; Value: unknown }[];
     // A record of its own kind, the inputs also as the circuit file.
@@ -123,7 +123,7 @@ describe('the circuit check', () => {
     expect(circuit.cable).toMatchObject({ section: 10, neutral: 6, pe: 6, length: 80, method: 'C' });
     expect(circuit.protection).toEqual({ device: 'breaker', curve: 'C', rating: 32, breakingCapacity: 25 });
 
-    await button(save, 'Home');
+    await button(save, en.shortcutData031);
     await shown(page, 'home');
     await page.locator('ion-router-outlet [data-test="calculations"]').click();
     const list = await shown(page, 'StoredCableData');
@@ -132,11 +132,15 @@ describe('the circuit check', () => {
     await row.click();
     const info = await shown(page, 'StoredCableInfo');
     await expect.poll(() => info.innerText()).toContain('The circuit passes every check.');
-    await button(info, 'Share');
+    // Mailed as any result: the mail body holds the verdict and every check.
+    const mail = decodeURIComponent((await info.locator('ion-button', { hasText: en.storedCableData004 }).evaluate((b) => (b as HTMLElement & { href?: string }).href ?? '')).split('&body=')[1]);
+    expect(mail).toContain('The circuit : The circuit passes every check.\n');
+    expect(mail).toContain('Indirect contact : Pass: 374\u00a0A / 320\u00a0A.');
+    await button(info, en.share001);
     await expect.poll(async () => (await sharedOf(page)).length).toBe(1);
     expect((await sharedOf(page))[0].text).toContain('Short-circuit protection : Pass: 374\u00a0A / 320\u00a0A.');
 
-    await button(info, 'Calculate');
+    await button(info, en.storedCableData006);
     input = await shown(page, 'CircuitCheck');
     await expectFields(input, { ...workshop, Section: 10, BreakingCapacity: 25 });
     expect(errors).toEqual([]);

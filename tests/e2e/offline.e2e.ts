@@ -11,8 +11,8 @@ const env = useBrowserAndServer();
 const en = dictionaries.default;
 
 const vdInputs = {
-  Type: 'Copper', Circuit: 'Monophase Ph/N', RatedVoltage: 230, Length: 100, RatedCurrent: 16, Section: 1.5,
-  ParallelCores: 1, CableType: 'Multipolar', CableMounting: 'In clover', Insulator: 'PVC',
+  Type: 'Copper', Circuit: 'Single-phase Ph/N', RatedVoltage: 230, Length: 100, RatedCurrent: 16, Section: 1.5,
+  ParallelCores: 1, CableType: 'Multi-core', CableMounting: 'Trefoil', Insulator: 'PVC',
 };
 
 /** Until the page is served by its service worker, which has its whole precache by then. */
@@ -57,8 +57,8 @@ async function openListAndAbout(page: Page, t: Readonly<Record<string, string>>)
 }
 
 const savedRecord = [
-  { id: 'CalcType', Name: 'Calculation Type', Value: 'VoltageDrop', Visible: false },
-  { id: 'CalcType1', Name: 'Calculation Type', Value: 'Voltage Drop', Visible: false },
+  { id: 'CalcType', Name: 'Calculation type', Value: 'VoltageDrop', Visible: false },
+  { id: 'CalcType1', Name: 'Calculation type', Value: 'Voltage drop', Visible: false },
   { id: 'Type1', Name: 'Type', Value: 'Copper', Visible: true },
 ];
 

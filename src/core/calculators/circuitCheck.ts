@@ -233,7 +233,15 @@ export const circuitCheck = defineCalculator<CircuitCheckResults>(catalog, {
     // A fuse is made in the ratings of its curves only.
     { field: 'Rating', error: 'circuit133', when: (i) => i.Device === FUSE && i.Rating !== undefined && !(LCalibre as readonly number[]).includes(i.Rating) },
     // The fault loop has no impedance at all: no current can be worked out.
-    { field: 'UpstreamResistance', error: 'explain001', when: (i) => i.Upstream !== TRANSFORMER && i.UpstreamResistance === 0 && i.UpstreamReactance === 0 },
+    {
+      field: 'UpstreamResistance',
+      error: 'explain001',
+      when: (i) =>
+        i.Upstream !== TRANSFORMER &&
+        (i.UpstreamResistance !== undefined || i.UpstreamReactance !== undefined) &&
+        (i.UpstreamResistance ?? 0) === 0 &&
+        (i.UpstreamReactance ?? 0) === 0,
+    },
   ],
   calculate: calculateCircuitCheck,
   cableData(inputs, r, t): CableLine[] {

@@ -74,14 +74,14 @@ describe('maximum short-circuit current', () => {
   it('saves the 23 lines in their order, restoring every input', () => {
     const lines = ikMax.cableData(base, run({}), t);
     expect(lines.map((l) => [l.id, l.Value, l.Visible])).toEqual([
-      ['CalcType', 'IKMax', false], ['CalcType1', 'IK Max', false],
-      ['Type1', 'Copper', true], ['RatedVoltage', 400, true], ['Section1', 2.5, true], ['Circuit1', 'Triphase + N', true],
-      ['ParallelCores1', 1, true], ['Length', 25, true], ['CableType1', 'Multipolar', true], ['CableMounting1', 'In clover', true],
+      ['CalcType', 'IKMax', false], ['CalcType1', 'Max. short-circuit current', false],
+      ['Type1', 'Copper', true], ['RatedVoltage', 400, true], ['Section1', 2.5, true], ['Circuit1', 'Three-phase + N', true],
+      ['ParallelCores1', 1, true], ['Length', 25, true], ['CableType1', 'Multi-core', true], ['CableMounting1', 'Trefoil', true],
       ['UpstreamResistance', 0, true], ['UpstreamReactance', 0, true],
       ['ResistanceR', 185.1, true], ['ResistanceX', 2, true], ['ResistanceRX', 92.55, true], ['ResistanceZ', 185.11, true], ['IccMax', 1.31, true],
       ['Type', 1, false], ['Section', 2, false], ['Circuit', 3, false], ['ParallelCores', 1, false], ['CableType', 1, false], ['CableMounting', 1, false],
     ]);
-    expect(lines.find((l) => l.id === 'IccMax')?.Name).toBe('Icc max (kA)');
+    expect(lines.find((l) => l.id === 'IccMax')?.Name).toBe('Ik max (kA)');
   });
 
   it('shows 0 rather than a non-finite ratio or current for a vanishing length', () => {

@@ -17,8 +17,8 @@ const run = (power: number, speed: keyof typeof rpm, Frequency: number, FuseType
   motorProtection.calculate({ MotorProtection: kW(power), CableType: rpm[speed], Frequency, FuseType }, t);
 const calibers = (r: Record<string, unknown>) => Array.from({ length: 10 }, (_, i) => r[`FuseSize${i + 1}`]);
 
-const lack = 'Lack of adequate standard caliber. ';
-const lackAt3000 = `${lack}If possible, use the caliber given for a speed of 1500 rev / min`;
+const lack = 'No suitable standard rating. ';
+const lackAt3000 = `${lack}If possible, use the rating given for a speed of 1500 rpm`;
 const NORMAL = 1;
 const IMPORTANT = 2;
 const GI = 1;
@@ -114,11 +114,11 @@ describe('motor protection', () => {
     ]);
     expect(lines.slice(8, 18).map((l) => l.Value)).toEqual([16, 16, 16, 16, 16, 0, 0, 0, 0, 0]);
     expect(lines.slice(0, 8).map((l) => l.Value)).toEqual([
-      'MotorProtection', 'Motor Protection', 4, 3000, 'Normal (1 or 2 starts/d 6xRated - 2 s)', 'gI', 5.44, 8.5,
+      'MotorProtection', 'Three-phase motor protection', 4, 3000, 'Normal (1 or 2 starts/day, 6 × In, 2 s)', 'gI', 5.44, 8.5,
     ]);
     expect(lines.find((l) => l.id === 'LoadCurrent')?.Name).toBe('Average full-load current at 380 V (A)');
     expect(lines.find((l) => l.id === 'FuseSize5')).toEqual({ id: 'FuseSize5', Name: 'Size T00 - 400 to 500 V (A)', Value: 16, Visible: true });
-    expect(lines.find((l) => l.id === 'Observations')).toEqual({ id: 'Observations', Name: 'Informations', Value: '', Visible: true });
+    expect(lines.find((l) => l.id === 'Observations')).toEqual({ id: 'Observations', Name: 'Information', Value: '', Visible: true });
     expect(lines.filter((l) => !l.Visible).map((l) => l.id)).toEqual([
       'CalcType', 'CalcType1', 'MotorProtection', 'CableType', 'Frequency', 'FuseType',
     ]);

@@ -99,9 +99,9 @@ describe('voltage drop', () => {
       ['CalcType1', t('data362'), t('data003'), false],
       ['Type1', t('data020'), t('data021'), true],
       ['Circuit1', t('data023'), t('data026'), true],
-      ['RatedVoltage', t('data029'), 400, true],
+      ['RatedVoltage', t('site004'), 400, true],
       ['Length', t('data030'), 25, true],
-      ['RatedCurrent', t('data031'), 10, true],
+      ['RatedCurrent', t('site005'), 10, true],
       ['CosPhi', t('data032'), 0.8, true],
       ['Section1', t('data033'), 2.5, true],
       ['ParallelCores1', t('data034'), 1, true],
@@ -124,7 +124,7 @@ describe('voltage drop', () => {
       ['Insulator', t('data044'), 2, false],
     ]);
     expect(lines.slice(0, 4).map((l) => [l.Name, l.Value])).toEqual([
-      ['Calculation Type', 'VoltageDrop'], ['Calculation Type', 'Voltage Drop'], ['Type', 'Copper'], ['Circuit', 'Triphase'],
+      ['Calculation type', 'VoltageDrop'], ['Calculation type', 'Voltage drop'], ['Conductor material', 'Copper'], ['Circuit', 'Three-phase'],
     ]);
   });
 });

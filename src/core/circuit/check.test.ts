@@ -44,7 +44,9 @@ describe('checkCircuit', () => {
     for (const c of r.checks) {
       if (c.status !== 'not-checked') expect(c.status === 'pass' ? c.margin! >= 0 : c.margin! <= 0, c.id).toBe(true);
       expect(c.working.length, c.id).toBeGreaterThan(0);
-      for (const step of c.working) expect(step.source, `${c.id} ${step.id}`).toMatch(/\S/);
+      // The calculators' steps, then the rule of the check with its source.
+      for (const step of c.working) expect(step.formula, `${c.id} ${step.id}`).toMatch(/\S/);
+      expect(c.working.filter((step) => step.source.trim() !== '').length, c.id).toBeGreaterThan(0);
     }
   });
 
@@ -171,7 +173,7 @@ describe('the rules added beside the calculators, against worked examples', () =
   it('reads each reference method as the permissible-current installation with its factor', () => {
     const read = (method: string) => {
       const check = checkOf(variant((c) => (c.cable.method = method)), 'current');
-      return [check.working.find((w) => w.id === 'method')!.value, check.working.find((w) => w.id === 'Iz')!.source.match(/factor ([\d.]+)/)![1]];
+      return [check.working.find((w) => w.id === 'method')!.value, check.working.find((w) => w.id === 'IzTotal')!.source.match(/factor ([\d.]+)/)![1]];
     };
     expect(Object.fromEntries(['A1', 'A2', 'B1', 'B2', 'C', 'D1', 'D2', 'E', 'F', 'G'].map((m) => [m, read(m)]))).toEqual({
       A1: ['1 / B', '0.77'],
@@ -205,7 +207,7 @@ describe('the rules added beside the calculators, against worked examples', () =
 
 describe('every check shows what its calculator shows for the same inputs', () => {
   const field: Partial<Record<CheckId, (r: Record<string, unknown>, c: CircuitCheck) => unknown>> = {
-    current: (r, c) => (r.Izc as number) * (c.working.find((w) => w.id === 'Iz')!.substituted.startsWith('2') ? 2 : 1),
+    current: (r, c) => (r.Izc as number) * (c.working.find((w) => w.id === 'IzTotal')!.substituted.startsWith('2') ? 2 : 1),
     'voltage-drop': (r) => (r.VoltageDropN2 as number) || (r.VoltageDropP2 as number),
     'breaking-capacity': (r) => r.IccMax,
     'short-circuit-protection': (r) => r.Imin,

@@ -1,9 +1,15 @@
-import { ikMax, ikMaxWorking } from '../calculators/ikMax';
+import { ikMax } from '../calculators/ikMax';
 import { ikMin } from '../calculators/ikMin';
 import { indirectContact } from '../calculators/indirectContact';
 import { permissibleCurrent } from '../calculators/permissibleCurrent';
 import { voltageDrop } from '../calculators/voltageDrop';
+import { explainContext, type ExplainModule } from '../explain/context';
+import capacityExplained from '../explain/capacity';
+import faultExplained from '../explain/faultProtection';
+import ikMaxExplained from '../explain/ikMax';
+import voltageDropExplained from '../explain/voltageDrop';
 import type { WorkingStep } from '../explain/types';
+import { textKeysOf } from '../catalog';
 import { formatNumber, formatQuantity } from '../format';
 import { round } from '../numbers';
 import { calculationSection, lowVoltageSections } from '../tables/conductors';
@@ -87,9 +93,19 @@ export const checkTexts: readonly string[] = [
   'explain001',
   'data021',
   'data022',
-  // The observations of the calculations that the checks run.
-  ...[permissibleCurrent, voltageDrop, indirectContact].flatMap((def) => def.texts ?? []),
+  // The observations of the calculations that the checks run, and what their working looks up.
+  ...[permissibleCurrent, voltageDrop, indirectContact, ikMin, ikMax].flatMap(textKeysOf),
+  ...[capacityExplained, faultExplained, ikMaxExplained, voltageDropExplained].flatMap((m) => m.texts),
 ];
+
+/** The working of each calculation a check runs, from that calculator's own explanation. */
+const explainedBy: Readonly<Record<string, ExplainModule>> = {
+  PermissibleCurrent: capacityExplained,
+  VoltageDrop: voltageDropExplained,
+  IKMax: ikMaxExplained,
+  IKMin: faultExplained,
+  IndirectContact: faultExplained,
+};
 
 /** A calculator refused what the circuit maps to (a design current from the power beyond its bounds): outside what it takes. */
 class Outside extends Error {
@@ -137,11 +153,20 @@ const sectionId = (s: number) => lowVoltageSections.indexOf(s as (typeof lowVolt
 
 class Checker {
   readonly t: CircuitLanguage['t'];
+  /** The calculators' working of the last `run`, by view. */
+  readonly worked = new Map<string, readonly WorkingStep[]>();
   constructor(
     readonly c: Circuit,
     readonly language: CircuitLanguage,
+    /** Whether the checks carry their working: sizing leaves it out until the section is found. */
+    readonly withWorking = true,
   ) {
     this.t = language.t;
+  }
+
+  /** A calculator's working steps, less those named, as its explanation gives them. */
+  calculatorWorking(view: string, leaveOut: readonly string[] = []): WorkingStep[] {
+    return (this.worked.get(view) ?? []).filter((s) => !leaveOut.includes(s.id));
   }
 
   // ---- texts and numbers
@@ -272,7 +297,10 @@ class Checker {
     const checked = checkInputs(def, given, (key) => key);
     const problem = checked.problems[0];
     if (problem) throw new Outside(problem.field === undefined ? def.view : `${def.view} ${problem.field}`);
-    return def.calculate(checked.inputs, this.t);
+    const results = def.calculate(checked.inputs, this.t);
+    const explainer = this.withWorking ? explainedBy[def.view]?.explainers[def.view] : undefined;
+    if (explainer) this.worked.set(def.view, explainer(checked.inputs, results, explainContext(this.t, this.language.dictionary)).working);
+    return results;
   }
 
   // ---- the checks
@@ -340,7 +368,8 @@ class Checker {
     const working = [
       ...load.steps,
       this.step('method', `${cable.method} → ${r.Password as string}`, `${this.n(cable.temperature!)} °C → ${this.n(temperature.celsius)} °C`, r.Password as string, '', 'circuit040', { method: cable.method! }),
-      this.step('Iz', 'Iz = n · Izc', `${this.n(this.parallel)} · ${this.q(Izc, 'A')}`, Iz, 'A', 'circuit041', { factor: this.n(r.GroupingFactor as number, 3) }),
+      ...this.calculatorWorking(permissibleCurrent.view, ['Password']),
+      this.step('IzTotal', 'Iz = n · Izc', `${this.n(this.parallel)} · ${this.q(Izc, 'A')}`, Iz, 'A', 'circuit041', { factor: this.n(r.GroupingFactor as number, 3) }),
       this.step('current', 'Ib ≤ In ≤ Iz', `${this.q(Ib, 'A')} ≤ ${this.q(In, 'A')} ≤ ${this.q(Iz, 'A')}`, undefined, '', 'circuit042'),
     ];
     const calculator = { view: permissibleCurrent.view, inputs };
@@ -380,15 +409,9 @@ class Checker {
     const drop = (this.kind === 'single-phase' ? r.VoltageDropN2 : r.VoltageDropP2) as number;
     const upstream = limits.upstreamVoltageDrop ?? 0;
     const limit = limits.voltageDrop! - upstream;
-    const b = this.kind === 'single-phase' || this.kind === 'two-phase' ? '2' : '√3';
     const working = [
       ...load.steps,
-      this.step(
-        'ΔU',
-        `ΔU = ${b} · I · (R cos φ + X sin φ) / U`,
-        `${b} · ${this.q(load.Ib, 'A')} · (${this.q(r.ResistanceR as number, 'mΩ')} · ${this.n(this.c.load!.cosPhi!)} + ${this.q(r.ResistanceX as number, 'mΩ')} · ${this.n(Math.sqrt(1 - this.c.load!.cosPhi! ** 2), 3)}) / ${this.q(this.U, 'V')}`,
-        drop, '%', 'circuit043',
-      ),
+      ...this.calculatorWorking(voltageDrop.view, this.kind === 'single-phase' ? ['VoltageDropP1', 'VoltageDropP2'] : ['VoltageDropN1', 'VoltageDropN2']),
       this.step('ΔU total', 'ΔU + ΔU upstream ≤ ΔU max', `${this.q(drop, '%')} + ${this.q(upstream, '%')} ≤ ${this.q(limits.voltageDrop!, '%')}`, round(drop + upstream, 2), '%', 'circuit044'),
     ];
     return this.verdict(id, drop <= limit, drop, limit, '%', round(limit - drop, 2), working, { view: voltageDrop.view, inputs });
@@ -444,20 +467,17 @@ class Checker {
     }
     const r = this.run(ikMax, inputs);
     const Ik = r.IccMax as number;
-    const w = ikMaxWorking(inputs);
-    const loop = threePhase(this.kind) ? '√3' : '2';
     const Icu = p.breakingCapacity;
     const working = [
       ...steps,
-      this.step('Z', 'Z = √(R² + X²)', `√(${this.n(R)}² + ${this.n(X)}²)`, r.ResistanceZ as number, 'mΩ', 'circuit046'),
-      this.step('IccMax', `Ik max = c · U / (${loop} · Z)`, `${this.n(w.voltageFactor)} · ${this.q(this.U, 'V')} / (${loop} · ${this.q(w.Z, 'mΩ')})`, Ik, 'kA', 'circuit046'),
+      ...this.calculatorWorking(ikMax.view),
       this.step('breaking-capacity', 'Ik max ≤ Icu', `${this.q(Ik, 'kA')} ≤ ${this.q(Icu, 'kA')}`, undefined, '', 'circuit047'),
     ];
     return this.verdict(id, Ik <= Icu, Ik, Icu, 'kA', round(Icu - Ik, 3), working, { view: ikMax.view, inputs });
   }
 
   /** The minimum fault current at the far end, from the Ik min calculation; a check not checked when it cannot be had. */
-  ikMin(id: CheckId): { Imin: number; inputs: Inputs; step: WorkingStep } | CircuitCheck {
+  ikMin(id: CheckId): { Imin: number; inputs: Inputs; steps: WorkingStep[] } | CircuitCheck {
     const neutral = this.c.load?.circuit === 'three-phase+N' ? ['cable.neutral'] : [];
     const lack = this.lacks(['supply.voltage', 'load.circuit', 'cable.material', 'cable.insulation', 'cable.section', 'cable.parallel', 'cable.length', ...neutral, ...this.deviceFields()]);
     if (lack) return this.missing(id, lack);
@@ -475,14 +495,8 @@ class Checker {
     };
     const r = this.run(ikMin, inputs);
     const Imin = r.Imin as number;
-    const factor = this.isFuse ? '1,5' : '1,25';
-    const step = this.step(
-      'Imin',
-      this.kind === 'three-phase+N' ? 'Ik min = 0,8 · U / √3 / (L · (ρ/S + ρ/SN))' : 'Ik min = 0,8 · U · S / (2 · ρ · L)',
-      `0,8 · ${this.q(this.U, 'V')} ; ${this.q(this.section, 'mm²')} ; ${this.q(this.c.cable!.length!, 'm')} ; ρ20 · ${factor}`,
-      Imin, 'A', 'circuit048', { factor },
-    );
-    return { Imin, inputs, step: this.decimalSign(step) };
+    // Its own choice of a rating and its withstand time are not this check's: the circuit gives both.
+    return { Imin, inputs, steps: this.calculatorWorking(ikMin.view, ['MaxGuage', 'ThermalStress', 'FuseTime']) };
   }
 
   /** Writes the decimal sign of the dictionary in a step's fixed formula texts. */
@@ -497,7 +511,7 @@ class Checker {
     if ('status' in ik) return ik;
     const { Ia, step } = this.operatingCurrent(shortCircuitFuseTime);
     const working = [
-      ik.step,
+      ...ik.steps,
       step,
       this.step('short-circuit-protection', 'Ik min > Ia', `${this.q(ik.Imin, 'A')} > ${this.q(Ia, 'A')}`, undefined, '', 'circuit051'),
     ];
@@ -569,12 +583,7 @@ class Checker {
     const peAuto = this.c.cable!.pe === 'auto';
     const working = [
       ...(peAuto ? [this.step('SPE', 'SPE (S)', this.q(this.section, 'mm²'), this.pe, 'mm²', 'circuit055')] : []),
-      this.decimalSign(this.step(
-        'Id',
-        IT ? 'Id = 0,8 · U0 / 2 / (L · (ρ/S + ρ/SPE))' : 'Id = 0,8 · U0 / (L · (ρ/S + ρ/SPE))',
-        `${this.q(this.U0, 'V', 0)} ; ${this.q(this.c.cable!.length!, 'm')} ; ${this.q(this.section, 'mm²')} ; ${this.q(this.pe, 'mm²')}`,
-        Id, 'A', 'circuit056',
-      )),
+      ...this.calculatorWorking(indirectContact.view, ['MaxGuage', 'ThermalStress', 'FuseTime']),
       this.step('t', 'U0 → t', `${this.q(this.U0, 'V', 0)} → ${this.q(T, 's')}`, T, 's', IT ? 'circuit058' : 'circuit057'),
       step,
       this.step('indirect-contact', 'Id > Ia', `${this.q(Id, 'A')} > ${this.q(Ia, 'A', 1)}`, undefined, '', 'circuit051'),
@@ -602,7 +611,7 @@ class Checker {
     const I2t = ik.Imin ** 2 * t;
     const working = [
       kStep,
-      ik.step,
+      ...ik.steps,
       this.step('t', 't = t(Ik min)', `${p.class} ${this.q(this.In, 'A')} ; ${this.q(ik.Imin, 'A')}`, round(t, 3), 's', 'circuit025', { class: p.class! }),
       this.step('I²t', 'I² · t ≤ k² · S²', `${this.n(ik.Imin)}² · ${this.n(t, 3)} ≤ ${this.n(limit, 0)}`, round(I2t), 'A²s', 'circuit024'),
     ];
@@ -676,14 +685,14 @@ function sizeParsed(c: Circuit, language: CircuitLanguage): SizingReport {
   let sized: { section: number; checks: CircuitCheck[]; before: readonly CircuitCheck[] } | undefined;
   let last: CircuitCheck[] = [];
   for (const section of lowVoltageSections) {
-    const checks = new Checker(withSection(c, section), language).all();
+    const checks = new Checker(withSection(c, section), language, false).all();
     for (const check of checks) if (check.status === 'pass') smallestByCheck[check.id] ??= section;
     if (!sized && checks.every((x) => x.status !== 'fail')) sized = { section, checks, before: last };
     last = checks;
     if (sized && checkIds.every((id) => smallestByCheck[id] !== undefined)) break;
   }
-  const at = sized ?? { section: lowVoltageSections[lowVoltageSections.length - 1], checks: last };
-  const base = report(withSection(c, at.section), at.checks, language);
+  const section = sized?.section ?? lowVoltageSections[lowVoltageSections.length - 1];
+  const base = report(withSection(c, section), new Checker(withSection(c, section), language).all(), language);
   // What sets the section: the checks that fail at the section just below it.
   const setBy = sized ? sized.before.filter((x) => x.status === 'fail').map((x) => x.id) : [];
   return {
