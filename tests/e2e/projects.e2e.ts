@@ -128,7 +128,8 @@ describe('projects', () => {
     await lighting.locator('.circuit-head').click();
     const failing = lighting.locator('[data-check="voltage-drop"]');
     await expect.poll(() => failing.locator('details').getAttribute('open')).not.toBeNull();
-    await expect.poll(() => failing.locator('.working').innerText()).toMatch(/ΔU = 2 · I · \(R cos φ \+ X sin φ\) \/ U/);
+    // Its working, as the voltage-drop calculation works it: 1.5 mm², 30 m, 10 A at 230 V.
+    await expect.poll(() => failing.locator('.working').innerText()).toMatch(/R = 22\.212 × 30 ÷ \(1\.5 × 1\)[\s\S]*ΔU% = 2 × 4\.2278 × 100 ÷ 230 = 3\.68\s%/);
     await accessible(page, 'Project');
     await lighting.locator('[data-test="size-it"]').click();
     await expect.poll(() => verdict(project)).toBe('Every circuit passes');
