@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import workshop from '../../src/core/project/fixtures/workshop.json';
-import { addAxe, audit, screenOf, settled, smallTargets, unnamed } from './audit';
+import { addAxe, audit, cutOff, screenOf, settled, smallTargets, unnamed } from './audit';
 import { expectToast, newContext, savedResults, seedResults, shown, useBrowserAndServer, type Locator, type Page } from './harness';
 
 const env = useBrowserAndServer();
@@ -198,6 +198,37 @@ describe('projects', () => {
     await expectToast(page, 'Moved into "Workshop", on the board "DB2".');
     await expect.poll(() => project.locator('.circuit-name').allInnerTexts()).toEqual(['Feeder DB2 → DB2', 'Lighting', 'Sockets', 'Welder', 'Hall sockets']);
     expect(await savedResults(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('in French on a 320 px screen with the text at 200 %: nothing cut off, every control named and big enough', async () => {
+    const context = await newContext(env.browser, { locale: 'fr-FR', viewport: { width: 320, height: 640 } });
+    await context.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('font-size', '200%'));
+    });
+    const page = await context.newPage();
+    await page.goto(env.server.url + '#/home');
+    await shown(page, 'home');
+    await page.evaluate((p) => (window as unknown as { OrvaCalc: { projects: { writeProject(x: object, rev: number, at: Date): Promise<unknown> } } }).OrvaCalc.projects.writeProject({ id: p.id, name: p.name, text: JSON.stringify(p) }, 0, new Date()), workshop);
+    const report: Record<string, string[]> = {};
+    const check = async (view: string) => {
+      await accessible(page, view);
+      const found = await cutOff(page, screenOf(view));
+      if (found.length > 0) report[view] = found;
+    };
+    await (await shown(page, 'home')).locator('[data-test="projects"]').click();
+    const list = await shown(page, 'Projects');
+    await list.locator('.project-name').first().waitFor();
+    await check('Projects');
+    await list.locator('.project-open').first().click();
+    const project = await shown(page, 'Project');
+    await expect.poll(() => verdict(project)).toBe('2 circuits non conformes');
+    await circuitLine(project, 'Lighting').locator('.circuit-head').click();
+    await check('Project');
+    await circuitLine(project, 'Lighting').locator('[data-test="edit-circuit"]').click();
+    await shown(page, 'ProjectCircuit');
+    await check('ProjectCircuit');
+    expect(report).toEqual({});
     await context.close();
   });
 });
