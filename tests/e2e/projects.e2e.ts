@@ -158,6 +158,16 @@ describe('projects', () => {
     expect(csv.slice(1, 4).map((l) => l.split(',').slice(0, 2).join(','))).toEqual(['Main board,Feeder DB2', 'Main board,Lighting', 'DB2,Sockets']);
     expect(csv[2]).toContain(',copper,2.5,');
 
+    // The backup file, from the projects list: the project beside the saved results.
+    await page.goBack();
+    const projects = await shown(page, 'Projects');
+    const backupFile = page.waitForEvent('download');
+    await projects.locator('[data-test="export-all"]').click();
+    const backup = JSON.parse(readFileSync((await (await backupFile).path())!, 'utf8'));
+    expect(backup).toMatchObject({ format: 'orvacalc-backup', version: 2, results: [] });
+    expect(backup.projects.map((p: { name: string; boards: unknown[] }) => [p.name, p.boards.length])).toEqual([['Workshop', 2]]);
+    await projects.locator('.project-open').first().click();
+
     await page.reload();
     project = await shown(page, 'Project');
     await expect.poll(() => verdict(project)).toBe('Every circuit passes');
