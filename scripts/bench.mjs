@@ -237,6 +237,7 @@ function reportProjects(p) {
   say(`   floor (200 separate voltage-drop calculations in the same page): median ${ms(p.floor.median)}; ratio ${p.ratio.toFixed(1)}`);
   say(`   the whole project checked on opening (every circuit): ${ms(p.firstCheckMs)}`);
   say(`   project screen to its first drawn circuit, from the projects list: first open in a new tab ${spread(p.openCold)}; again ${spread(p.openWarm)}  target ${p.targets.openMs} ms: ${p.openCold.median <= p.targets.openMs ? 'PASS' : 'OVER'}`);
+  say(`   the same first open to every board drawn and the project's verdict shown: ${spread(p.openWhole)}`);
 }
 
 async function main() {

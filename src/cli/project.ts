@@ -8,12 +8,6 @@ import { EXIT, UsageError } from './usage';
 const LANGUAGES = ['da', 'en', 'fr'];
 
 
-/** All of a stream's text, its chunks joined before decoding so that no character is split. */
-async function textOf(chunks: AsyncIterable<Buffer | string>): Promise<string> {
-  const parts: Buffer[] = [];
-  for await (const chunk of chunks) parts.push(typeof chunk === 'string' ? Buffer.from(chunk) : chunk);
-  return Buffer.concat(parts).toString('utf8');
-}
 export const PROJECT_USAGE = `orvacalc project <project.json> [--json | --csv] [--pdf <file.pdf>] [--lang da|en|fr]
     every circuit of the project checked, board by board from the origin down (or stdin when no
     file is named); --json prints the boards' origins and every circuit's checks, --csv the circuit
@@ -71,6 +65,13 @@ function json(report: ProjectReport): string {
   )}\n`;
 }
 
+/** A stream's text, whole: a project is read and checked as one file. */
+async function readAll(stream: AsyncIterable<Buffer | string>): Promise<string> {
+  const parts: Buffer[] = [];
+  for await (const chunk of stream) parts.push(typeof chunk === 'string' ? Buffer.from(chunk) : chunk);
+  return Buffer.concat(parts).toString('utf8');
+}
+
 /** `orvacalc project …`, the arguments after "project"; gives the exit status. */
 export async function runProject(args: readonly string[], io: CliIo): Promise<number> {
   try {
@@ -100,7 +101,7 @@ export async function runProject(args: readonly string[], io: CliIo): Promise<nu
     const [file] = positionals;
     let source: string;
     try {
-      source = file === undefined ? await textOf(io.stdin()) : (await io.readFile(file)).toString('utf8');
+      source = file === undefined ? await readAll(io.stdin()) : (await io.readFile(file)).toString('utf8');
     } catch (e) {
       throw new UsageError(`Cannot read ${file}: ${(e as Error).message}`);
     }
