@@ -33,6 +33,7 @@ export function createAppRouter(OrvaCalc: OrvaCalcNamespace, texts: () => Promis
     { path: '/about', component: withTexts(() => import('./views/About.vue')) },
     { path: '/Blank', component: withTexts(() => import('./views/Blank.vue')) },
     { path: '/SaveCalculations', component: withModels(() => import('./views/SaveCalculations.vue')) },
+    { path: '/SaveCalculations/:id', component: withModels(() => import('./views/SaveCalculations.vue')) },
     { path: '/StoredCableData', component: withModels(() => import('./views/CableDimensioning/StoredCableData.vue')) },
     { path: '/StoredCableInfo', component: withModels(() => import('./views/CableDimensioning/StoredCableInfo.vue')) },
     ...calculatorRecords,

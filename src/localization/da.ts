@@ -531,6 +531,7 @@ const da: Dictionary = {
   site005: "Belastningsstrøm Ib (A)",
   site006: "Samlet korrektionsfaktor",
   site007: "Vælg omdrejningstal",
+  site008: "{label}: ikke et tal",
 };
 
 export default da;

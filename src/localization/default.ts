@@ -531,6 +531,7 @@ const defaultDictionary: Dictionary = {
   site005: "Design current Ib (A)",
   site006: "Overall correction factor",
   site007: "Select the motor speed",
+  site008: "{label}: not a number",
 };
 
 export default defaultDictionary;

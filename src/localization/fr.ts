@@ -531,6 +531,7 @@ const fr: Dictionary = {
   site005: "Courant d'emploi Ib (A)",
   site006: "Facteur de correction global",
   site007: "Sélectionner la vitesse du moteur",
+  site008: "{label}\u00a0: pas un nombre",
 };
 
 export default fr;

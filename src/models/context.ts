@@ -1,5 +1,6 @@
 import type { Lookup } from '../core/types';
 import type { Ports } from '../platform/ports';
+import type { CalculationSession, Opening } from './calculation';
 
 /**
  * The global model references through which screens reach one another:
@@ -20,6 +21,10 @@ export interface AppContext {
   globals: Globals;
   /** The interface's language as a BCP 47 tag ("en", "da", "fr"), for sorting texts. */
   locale?: string;
+  /** The calculations in progress, there once the screen models are loaded. */
+  calculations?: CalculationSession;
+  /** What the next show of each input screen is asked to do (by input view name), noted from the start. */
+  openings?: Map<string, Opening>;
 }
 
 /** Route parameters given to a screen factory. */

@@ -1,5 +1,6 @@
 import { keyValueResultsStore } from '../platform/localResults';
 import { MemoryStorage } from '../platform/memoryStore';
+import { storageKeep } from '../platform/drafts';
 import { storagePicks } from '../platform/picks';
 import type { OutboundPorts, OutFile, Ports, ResultsStore, ShareData, ToastKind } from '../platform/ports';
 
@@ -34,9 +35,11 @@ export function fakePorts(opts: { now?: Date; quota?: number; confirm?: boolean;
     onChange: inner.onChange,
   };
   const picks = new MemoryStorage();
+  const kept = new MemoryStorage();
   const ports: Ports = {
     store,
     picks: storagePicks(picks),
+    keep: storageKeep(kept),
     toast: { show: (message, kind, durationMs) => toasts.push({ message, kind, durationMs }) },
     nav: { navigate: (route, o) => routes.push({ route, root: o?.root === true }) },
     clock: { now: () => state.now },
@@ -50,7 +53,7 @@ export function fakePorts(opts: { now?: Date; quota?: number; confirm?: boolean;
     gate = undefined;
     open?.();
   };
-  return { ports, store, storage, picks, toasts, routes, opened, state, hold, release };
+  return { ports, store, storage, picks, kept, toasts, routes, opened, state, hold, release };
 }
 
 /**

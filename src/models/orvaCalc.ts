@@ -48,7 +48,16 @@ export function createOrvaCalc(
 ): OrvaCalcNamespace {
   const knownViews = new Set(catalog.entries.map((c) => c.view));
   const globals: Globals = {};
-  const ctx: AppContext = { ports, t, globals, locale: language === 'default' ? 'en' : language };
+  // A calculator opened from the menu or the home list ("VoltageDrop/00") opens afresh.
+  const openings: NonNullable<AppContext['openings']> = new Map();
+  const nav: Ports['nav'] = {
+    navigate(route, options) {
+      const afresh = /^(\w+)\/00$/.exec(route);
+      if (afresh) openings.set(afresh[1], { kind: 'afresh' });
+      ports.nav.navigate(route, options);
+    },
+  };
+  const ctx: AppContext = { ports: { ...ports, nav }, t, globals, locale: language === 'default' ? 'en' : language, openings };
   tellWhereResultsLive(ctx);
   const byResultsRoute = new Map<string, CalculatorDefinition>();
   const byView = new Map<string, CalculatorDefinition>();
@@ -58,14 +67,15 @@ export function createOrvaCalc(
   let models: ScreenModels | undefined;
   const useModels = (m: ScreenModels) => {
     models = m;
-    factories.SaveCalculations = () => m.createSaveModel(ctx);
+    ctx.calculations = m.createCalculationSession(ports.keep, t, openings);
+    factories.SaveCalculations = (params) => m.createSaveModel(ctx, params, (view) => byView.get(view));
     factories.StoredCableData = () => m.createSavedListModel(ctx);
     factories.StoredCableInfo = () => m.createStoredInfoModel(ctx, knownViews);
   };
   if (screenModels) useModels(screenModels);
   let loading: Promise<void> | undefined;
   return {
-    app: { navigate: (route, options) => ports.nav.navigate(route, options) },
+    app: { navigate: (route, options) => nav.navigate(route, options) },
     store: ports.store,
     config: buildConfig(t, catalog.entries),
     catalog,

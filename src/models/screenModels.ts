@@ -2,3 +2,4 @@
 export { createSavedListModel, createStoredInfoModel } from './browser';
 export { createInputModel, createResultsModel } from './calculator';
 export { createSaveModel } from './save';
+export { createCalculationSession } from './calculation';
