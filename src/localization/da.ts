@@ -532,6 +532,9 @@ const da: Dictionary = {
   site006: "Samlet korrektionsfaktor",
   site007: "Vælg omdrejningstal",
   site008: "{label}: ikke et tal",
+  site010: "Videoen kræver en netværksforbindelse.",
+  site011: "Resultaterne skal kontrolleres af en sagkyndig person i forhold til de gældende regler.",
+  site012: "Version {version}",
 };
 
 export default da;

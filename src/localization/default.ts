@@ -532,6 +532,9 @@ const defaultDictionary: Dictionary = {
   site006: "Overall correction factor",
   site007: "Select the motor speed",
   site008: "{label}: not a number",
+  site010: "The video needs a network connection.",
+  site011: "The results are to be checked by a qualified person against the rules in force.",
+  site012: "Version {version}",
 };
 
 export default defaultDictionary;

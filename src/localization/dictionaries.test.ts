@@ -35,8 +35,8 @@ const accessKeys = ['access001'];
 const homeKeys = span('home', 1, 8);
 /** The application's notices: a new version, a part that could not be loaded. */
 const updateKeys = ['update001', 'update002', 'update003', 'update004'];
-/** The site work: the not-a-number message of a missing input. */
-const siteKeys = ['site008'];
+/** The not-a-number message of a missing input; the about screen's video note, disclaimer and version. */
+const siteKeys = ['site008', 'site010', 'site011', 'site012'];
 const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...siteKeys];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;

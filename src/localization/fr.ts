@@ -532,6 +532,9 @@ const fr: Dictionary = {
   site006: "Facteur de correction global",
   site007: "Sélectionner la vitesse du moteur",
   site008: "{label}\u00a0: pas un nombre",
+  site010: "La vidéo nécessite une connexion réseau.",
+  site011: "Les résultats doivent être vérifiés par une personne qualifiée au regard des règles en vigueur.",
+  site012: "Version {version}",
 };
 
 export default fr;

@@ -211,7 +211,9 @@ export async function fieldText(scope: Locator, field: string): Promise<string> 
     }
     const input = item.querySelector('input');
     if (input) return input.value;
-    return item.querySelector('ion-label span:last-child')?.textContent?.trim() ?? '';
+    // A list with nothing chosen shows its placeholder.
+    const shown = item.querySelector('ion-label span:last-child');
+    return shown?.classList.contains('placeholder') ? '' : (shown?.textContent?.trim() ?? '');
   });
 }
 
