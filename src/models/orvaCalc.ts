@@ -5,6 +5,7 @@ import type { Ports } from '../platform/ports';
 import type { AppContext, Globals, RouteParams } from './context';
 import { createHomeModel } from './home';
 import { recordUse } from './homeList';
+import { deviceStorage } from '../platform/picks';
 import { buildConfig, type AppConfig } from './routes';
 import { tellWhereResultsLive } from './storeNotice';
 
@@ -67,7 +68,7 @@ export function createOrvaCalc(
   let models: ScreenModels | undefined;
   const useModels = (m: ScreenModels) => {
     models = m;
-    ctx.calculations = m.createCalculationSession(ports.keep, t, openings);
+    ctx.calculations = m.createCalculationSession(ports.keep ?? m.storageKeep(deviceStorage()), t, openings);
     factories.SaveCalculations = (params) => m.createSaveModel(ctx, params, (view) => byView.get(view));
     factories.StoredCableData = () => m.createSavedListModel(ctx);
     factories.StoredCableInfo = () => m.createStoredInfoModel(ctx, knownViews);

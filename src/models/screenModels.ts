@@ -3,3 +3,4 @@ export { createSavedListModel, createStoredInfoModel } from './browser';
 export { createInputModel, createResultsModel } from './calculator';
 export { createSaveModel } from './save';
 export { createCalculationSession } from './calculation';
+export { storageKeep } from '../platform/drafts';

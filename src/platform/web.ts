@@ -1,5 +1,4 @@
 import type { Navigation, Ports } from './ports';
-import { storageKeep } from './drafts';
 import { deviceStorage, storagePicks } from './picks';
 import { reportLoadFailure } from './notices';
 import { browserResultsStore } from './storage';
@@ -22,7 +21,6 @@ export function webPorts(nav: Navigation): Ports {
   return {
     store: browserResultsStore(),
     picks: storagePicks(deviceStorage()),
-    keep: storageKeep(deviceStorage()),
     nav,
     clock: { now: () => new Date() },
     toast: {
