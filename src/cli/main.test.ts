@@ -68,6 +68,7 @@ describe('orvacalc', () => {
     ['below-min', ['VoltageDrop', ...vd, 'CosPhi=-5'], 'CosPhi'],
     ['above-max', ['VoltageDrop', ...vd, 'RatedVoltage=1000,5'], 'RatedVoltage'],
     ['unknown-option', ['VoltageDrop', ...vd.filter((a) => !a.startsWith('Circuit=')), 'Circuit=6'], 'Circuit'],
+    ['refused', ['IKMax', 'Type=1', 'Section=2', 'Circuit=3', 'ParallelCores=1', 'CableType=1', 'CableMounting=1', 'Length=0'], 'Length'],
   ])('refuses %s input with status 2 and the message naming the field', async (reason, args, field) => {
     const { status, out, err } = await orvacalc(args);
     expect({ status, out }).toEqual({ status: 2, out: '' });
@@ -79,7 +80,7 @@ describe('orvacalc', () => {
       message = (e as Error).message;
     }
     expect(err).toBe(`${message}\n`);
-    expect(err).toContain(`VoltageDrop ${field} `);
+    expect(err).toContain(`${args[0]} ${field} `);
   });
 
   it.each([

@@ -2,6 +2,9 @@ import { calculators } from './registry';
 import { lookupFor } from '../localization';
 import type { CableLine, CalculatorDefinition, Inputs, Lookup, Results } from './types';
 import { checkInputs, InputError, unknownCalculator, type GivenInputs, type InputProblem } from './validate';
+import { explainers, explainTexts } from './explain/all';
+import { explainContext } from './explain/context';
+import type { Explanation } from './explain/types';
 
 export * from './types';
 export { round, roundExactOneDecimal, numberText, valueText } from './numbers';
@@ -10,6 +13,9 @@ export * from './define';
 export * from './inputs';
 export { allowedValues, checkInputs, InputError, type GivenInputs, type InputProblem, type InputReason } from './validate';
 export { calculators };
+export type * from './explain/types';
+export { explainLoaders, explainWith, loadExplanation, type ExplainResult } from './explain';
+export { explainTexts };
 
 const byView = new Map(calculators.map((c) => [c.view, c]));
 const english = lookupFor('default');
@@ -57,4 +63,17 @@ export function calculate(view: string, inputs: GivenInputs, dictionary = 'defau
 /** The saved result lines of a calculation, in stored order; the inputs are checked as by `calculate`. */
 export function buildCableData(view: string, inputs: GivenInputs, results: Results, dictionary = 'default'): CableLine[] {
   return definitionOf(view).cableData(checkedInputs(view, inputs), results, lookupOf(dictionary));
+}
+
+/**
+ * What a result says about itself: its headline figures, its verdicts against the limits it
+ * holds, and the working that produced it, in the dictionary's language and number format.
+ * `results` are those `calculate` gave for the same inputs; the inputs are checked as by
+ * `calculate`.
+ */
+export function explain(view: string, inputs: GivenInputs, results: Results, dictionary = 'default'): Explanation {
+  const def = definitionOf(view);
+  const explainer = explainers.get(def.view);
+  if (!explainer) throw new Error(`No explanation for ${view}`);
+  return explainer(checkedInputs(view, inputs), results, explainContext(lookupOf(dictionary), dictionary));
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { textKeysOf } from '../core/catalog';
 import { calculators } from '../core/registry';
+import { explainTexts } from '../core/explain/all';
 import firstFixes from './fixtures/text-fixes-en.json';
 import secondFixes from './fixtures/text-fixes-en-2.json';
 import { dictionaries } from './index';
@@ -37,7 +38,11 @@ const homeKeys = span('home', 1, 8);
 const updateKeys = ['update001', 'update002', 'update003', 'update004'];
 /** The not-a-number message of a missing input; the about screen's video note, disclaimer and version. */
 const siteKeys = ['site008', 'site010', 'site011', 'site012'];
-const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...siteKeys];
+/** What the explanations of results look up that no calculator does. */
+const explainKeys = explainTexts.filter((k) => !calculatorKeys.includes(k));
+const expectedKeys = [
+  ...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...siteKeys, ...explainKeys,
+];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;
 const english = dictionaries.default;
@@ -149,6 +154,8 @@ describe('dictionaries', () => {
     const expected: Record<string, string> = {};
     for (const fixes of fixFiles) for (const [key, [, to]] of Object.entries(fixes)) expected[key] = to;
     if (name === 'en') delete expected.data327;
+    // The voltage drop no longer claims to have changed the section or the inputs: those texts are gone.
+    for (const retired of ['data347', 'data348', 'data350']) delete expected[retired];
     const actual = Object.fromEntries(Object.keys(expected).map((key) => [key, dictionaries[name][key]]));
     expect(actual).toEqual(expected);
   });

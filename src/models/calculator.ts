@@ -3,7 +3,7 @@ import { fieldOf, fieldsOf, optionLabel, shownLineValue } from '../core/define';
 import { parseRecord } from '../core/records';
 import type { CableLine, CalculatorDefinition, Field, Inputs, Results, ResultsLine } from '../core/types';
 import { numberText } from '../core/numbers';
-import { clampToBounds, firstMissing, parseNumberText } from '../core/inputs';
+import { clampToBounds, firstMissing, firstRefusal, parseNumberText } from '../core/inputs';
 import { currentInputs, linesOf, restore, type Calculation, type CalculationSession } from './calculation';
 import { readNumberText, type NumberNote } from './numberInput';
 import type { AppContext, RouteParams } from './context';
@@ -149,7 +149,8 @@ export function createInputModel(def: CalculatorDefinition, params: RouteParams,
       }
     },
     CalculateData() {
-      const missing = firstMissing(def, currentInputs(c));
+      const inputs = currentInputs(c);
+      const missing = firstMissing(def, inputs) ?? firstRefusal(def, inputs);
       if (missing) {
         const f = fieldOf(def, missing.field);
         // A text left in a number box that is not a number says so.
@@ -244,7 +245,8 @@ export function createResultsModel(
       model.back = `${def.view}/00`;
       const c = session.of(def);
       let results: Results | undefined;
-      if (!firstMissing(def, currentInputs(c))) results = session.results(c);
+      const inputs = currentInputs(c);
+      if (!firstMissing(def, inputs) && !firstRefusal(def, inputs)) results = session.results(c);
       else if (c.results) results = c.results;
       if (!results) {
         // Nothing behind this screen (a reload with nothing calculated): its input screen instead.

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ikMax } from '../core/calculators/ikMax';
 import { voltageDrop } from '../core/calculators/voltageDrop';
 import { anyCalculator } from '../core/define';
 import { INDEX_KEY } from '../core/records';
@@ -78,6 +79,20 @@ describe('input screen life cycle', () => {
     expect(m.missing).toBeUndefined();
     m.CalculateData();
     expect(routes).toEqual([{ route: 'VoltageDropCalculations', root: false }]);
+  });
+
+  it('refuses a fault loop without any impedance with its own message, and opens no results', async () => {
+    const { ns, open, toasts, routes } = setup();
+    ns.registerCalculator(anyCalculator(ikMax));
+    const m = await open<InputModel>('IKMax', '00');
+    Object.assign(m, { Type: 1, Section: 2, Circuit: 3, ParallelCores: 1, CableType: 1, CableMounting: 1, Length: 0 });
+    m.CalculateData();
+    expect(m.missing).toMatchObject({ field: 'Length', text: t('explain001') });
+    expect(toasts).toEqual([]);
+    expect(routes).toEqual([]);
+    m.UpstreamReactance = 16.9;
+    m.CalculateData();
+    expect(routes).toEqual([{ route: 'IKMaxCalculations', root: false }]);
   });
 
   it('says when a typed value is brought to a bound, and keeps an unreadable text in view while the field is unset', async () => {

@@ -52,8 +52,8 @@ const navigate = (page: Page, route: string, root = false) =>
 type Check = (name: string, selector: string, view?: string) => Promise<void>;
 
 /**
- * Walks every calculator in menu order and has `check` look at each screen: its input screen, the
- * list of its first select box and its first lookup opened, then its results from the fixture's
+ * Walks every calculator in menu order and has `check` look at each screen: its input screen (its
+ * rows of buttons among it), its first list opened, then its results from the fixture's
  * inputs (names as `${results route} (${view})` where `firstOpen`, else the results route). With
  * `firstOpen`, the first calculator's input screen is already open. Gives the last results route.
  */
@@ -69,15 +69,6 @@ async function eachCalculator(
     const input = await shown(page, f.view);
     await check(f.view, screenOf(f.view), f.view);
 
-    const select = input.locator('[data-field] ion-select').first();
-    if ((await select.count()) > 0) {
-      await select.click();
-      const alert = page.locator('ion-alert');
-      await alert.locator('.alert-button-group button').first().waitFor();
-      await check(`${f.view} select`, 'ion-alert');
-      await alert.locator('.alert-button-group button').first().click();
-      await alert.waitFor({ state: 'detached' });
-    }
     const lookup = input.locator('ion-item[data-kind="lookup"]').first();
     if ((await lookup.count()) > 0) {
       await lookup.click();

@@ -72,8 +72,8 @@ describe('the road of a voltage-drop calculation', () => {
     await expect.poll(() => results.innerText()).toContain('Phase-to-neutral: 38.1V');
     const text = await results.innerText();
     expect(text).toContain('Rph (mΩ): 1480.8');
-    expect(text).toContain('Observations');
-    expect(text).toContain(`${en.data350} ${en.data347}`);
+    // Nothing was changed, so no observation says so.
+    expect(text).not.toContain('Observations');
 
     await button(results, 'Save');
     const save = await shown(page, 'SaveCalculations');
@@ -241,7 +241,7 @@ describe('the language of the device', () => {
     await button(input, d.data047);
     const results = await shown(page, 'VoltageDropCalculations');
     await expect.poll(() => results.innerText()).toContain(d.data364);
-    expect(await results.innerText()).toContain(d.data154);
+    expect(await results.innerText()).toContain(d.data366);
 
     await openMenuEntry(page, d.shortcutData031);
     const home = await shown(page, 'home');

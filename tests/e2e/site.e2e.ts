@@ -235,6 +235,10 @@ describe('offline', () => {
     const offline = await context.newPage();
     const failed: string[] = [];
     offline.on('requestfailed', (r) => failed.push(`${r.url()} ${r.failure()?.errorText ?? ''}`));
+    const pictures: string[] = [];
+    offline.on('response', (r) => {
+      if (/\/images\//.test(r.url())) pictures.push(`${new URL(r.url()).pathname} ${r.status()}${r.fromServiceWorker() ? ' from the worker' : ''}`);
+    });
     await offline.goto(env.server.url + '#/home');
     const home = await shown(offline, 'home');
     const sources = await home.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
@@ -251,6 +255,9 @@ describe('offline', () => {
     expect(text).toContain('Version 0.1.0');
     expect(text).toContain(dictionaries.default.site011);
     expect(failed).toEqual([]);
+    // Each from the worker's precache.
+    expect(pictures.length).toBeGreaterThanOrEqual(3);
+    expect(pictures.filter((p) => !p.endsWith(' 200 from the worker'))).toEqual([]);
     await context.close();
   });
 

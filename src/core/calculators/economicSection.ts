@@ -86,10 +86,10 @@ export function practicalSection(S: number, material: number): { T: number; n: n
 }
 
 /**
- * Economic section of a line and the yearly cost of its losses. Constant in (€/km)/mm², price in
- * cents per kWh, rate in %, period in years, length in m, current in A, hours per year.
+ * The steps of the economic section, unrounded: the annuity factor a, the theoretical section S
+ * (mm²), the practical total T of n conductors, the yearly energy lost E (kWh) and its cost.
  */
-export function calculateEconomicSection(inputs: Inputs): EconomicSectionResults {
+export function economicWorking(inputs: Inputs) {
   const C = inputs.InstallConstant ?? 0;
   const P = inputs.Price ?? 0;
   const rate = inputs.DiscountRate ?? 0;
@@ -109,7 +109,15 @@ export function calculateEconomicSection(inputs: Inputs): EconomicSectionResults
   let cost = E * P * 0.01;
   if (E > energyCap) [E, cost] = [shownCap, shownCap];
   else if (cost > energyCap) cost = shownCap;
+  return { rho, a, S, T, n, E, cost, beyondSeries: T === beyondSeries };
+}
 
+/**
+ * Economic section of a line and the yearly cost of its losses. Constant in (€/km)/mm², price in
+ * cents per kWh, rate in %, period in years, length in m, current in A, hours per year.
+ */
+export function calculateEconomicSection(inputs: Inputs): EconomicSectionResults {
+  const { S, T, n, E, cost } = economicWorking(inputs);
   return {
     TheorySection: round(S),
     PracticeSection: `${numberText(T / n)} x ${n}`,

@@ -19,8 +19,11 @@ function arbitraryValue(f: Field): fc.Arbitrary<number> {
   return fc.oneof(fc.constant(f.min), fc.constant(f.max), fc.integer({ min: lo, max: hi }).map((n) => n / 1000));
 }
 
+/** Valid inputs of a calculator, none of them refused together (a fault loop without impedance). */
 const inputsFor = (def: CalculatorDefinition) =>
-  fc.record(Object.fromEntries(fieldsOf(def).map((f) => [f.name, arbitraryValue(f)]))) as fc.Arbitrary<Inputs>;
+  (fc.record(Object.fromEntries(fieldsOf(def).map((f) => [f.name, arbitraryValue(f)]))) as fc.Arbitrary<Inputs>).filter(
+    (inputs) => !def.refusals?.some((r) => r.when(inputs)),
+  );
 
 /** Any value a screen lets through: every option id, or any double within the bounds, the bounds included. */
 const anyValue = (f: Field): fc.Arbitrary<number> =>
