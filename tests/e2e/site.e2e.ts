@@ -64,6 +64,9 @@ describe('on site', () => {
     const input = await shown(page, 'VoltageDrop');
     expect(await fieldText(input, 'RatedVoltage')).toBe('400');
     expect(new URL(page.url()).hash).toBe('#/VoltageDrop/00');
+    // Opened with nothing behind it, its Back goes home.
+    await back(page).click();
+    await shown(page, 'home');
     await context.close();
   });
 
