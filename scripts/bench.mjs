@@ -7,7 +7,7 @@
 //   node scripts/bench.mjs                 build into a temporary folder, measure it, remove it
 //   node scripts/bench.mjs --no-build      measure the existing build in dist/
 //   node scripts/bench.mjs --dist=<dir>    build into (or, with --no-build, measure) that folder
-//   node scripts/bench.mjs --only=bytes,startup,firstvisit,lighthouse,calc,list,import,batch
+//   node scripts/bench.mjs --only=bytes,startup,secondvisit,firstvisit,lighthouse,calc,circuit,list,import,batch,transforms
 //   node scripts/bench.mjs --runs=<n>      start-up runs per page and CPU rate (default 9)
 //   node scripts/bench.mjs --check-budget  exit with 2 when a byte target is missed
 import { spawnSync } from 'node:child_process';
@@ -16,26 +16,31 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch } from './bench/browser.mjs';
-import { measureBatch } from './bench/batch.mjs';
+import { measureBatch, measureBatchStream } from './bench/batch.mjs';
 import { measureBytes } from './bench/bytes.mjs';
 import { measureCalculation } from './bench/calculation.mjs';
+import { measureCircuit } from './bench/circuit.mjs';
 import { measureFirstVisit } from './bench/firstVisit.mjs';
 import { buildMinimalIonic, writeBlankPage } from './bench/floors.mjs';
 import { measureImport } from './bench/importBackup.mjs';
 import { measureLighthouse } from './bench/lighthouse.mjs';
 import { measureReportAssets } from './bench/reportAssets.mjs';
 import { measureSavedResults, reportSavedResults } from './bench/savedResults.mjs';
-import { measureStartup } from './bench/startup.mjs';
+import { measureSecondVisit, measureStartup } from './bench/startup.mjs';
+import { measureTransforms } from './bench/transforms.mjs';
 
 // The start-up targets: ratios to the floors measured in the same run.
 const TARGETS = {
   homeBytesToIonic: 1.1,
   fcpToBlank: 1.5,
   usableToIonic: 1.3,
+  secondVisitToIonic: 1.15,
   lighthouse: 95,
   firstVisitBytes: 200 * 1024,
 };
 const STARTUP_RUNS = 9;
+const SECOND_VISIT_RUNS = 5;
+const SECOND_VISIT_RATE = 4;
 const CPU_RATES = [1, 4];
 const LIGHTHOUSE_RUNS = 3;
 const LIST_RUNS = 7;
@@ -43,10 +48,16 @@ const TIMED_SAVES = 30;
 const CALC_BATCHES = 20;
 const CALC_CALLS = 10_000;
 const TIMEOUT_MS = 30_000;
-const SECTIONS = ['bytes', 'startup', 'firstvisit', 'lighthouse', 'calc', 'list', 'import', 'batch'];
+const SECTIONS = ['bytes', 'startup', 'secondvisit', 'firstvisit', 'lighthouse', 'calc', 'circuit', 'list', 'import', 'batch', 'transforms'];
+const TRANSFORM_RUNS = 15;
+// A rewrite of third-party or generated code must save at least this much to be kept.
+const TRANSFORM_FLOOR = { bytes: 1024, ms: 5 };
 const BATCH_ROWS = 10_000;
 const BATCH_RUNS = 5;
 const BATCH_TARGET_MS = 2000;
+const STREAM_ROWS = 1_000_000;
+const STREAM_FIRST_ROW_MS = 150;
+const STREAM_RSS_BYTES = 150 * 1024 * 1024;
 const IMPORT_RUNS = 3;
 const IMPORT_RESULTS = 10_000;
 const IMPORT_TARGET_MS = 5000;
@@ -142,6 +153,17 @@ function reportStartup(s) {
   }
 }
 
+function reportSecondVisit(s) {
+  const { app, ionic } = s.pages;
+  say(`2b. The everyday start: the installed app opened again, served by its service worker (a first visit until the worker controls the page, then a new page), CPU ${s.rate}x, ${s.runs} interleaved runs per page, medians`);
+  say('                     first contentful paint          home usable (menu button enabled)');
+  for (const [name, p] of [['OrvaCalc', app], ['minimal Ionic', ionic]]) {
+    say(`     ${name.padEnd(14)} ${ms(p.fcp.median).padStart(9)} (${ms(p.fcp.min)} to ${ms(p.fcp.max)})   ${ms(p.usable.median).padStart(9)} (${ms(p.usable.min)} to ${ms(p.usable.max)}); requests to the server until usable, at most ${p.networkRequests}`);
+  }
+  const r = ratio(app.usable.median, ionic.usable.median);
+  say(`     ratio: usable ${x(r)} the minimal Ionic app with its worker (target at most ${TARGETS.secondVisitToIonic}x: ${verdict(r <= TARGETS.secondVisitToIonic)}); FCP ${x(ratio(app.fcp.median, ionic.fcp.median))}`);
+}
+
 function reportFirstVisit(v) {
   const over = v.beforeIdle > TARGETS.firstVisitBytes;
   say('3. First visit (service worker allowed; until the network is quiet for 2 s after it took control)');
@@ -168,6 +190,13 @@ function reportCalculation(c) {
   say(`   results: ${Object.entries(c.results).map(([k, v]) => `${k}=${JSON.stringify(v)}`).join(' ')}`);
 }
 
+function reportCircuit(c) {
+  const us = (x) => `${x.medianMicroseconds.toFixed(1)} µs`;
+  say(`5b. checkCircuit() and sizeCircuit() of the workshop circuit in Node, against one calculate('VoltageDrop') (the floor)`);
+  say(`   floor ${us(c.floor)}; checking ${us(c.check)} (ratio ${c.checkRatio.toFixed(0)}); sizing ${(c.size.medianMicroseconds / 1000).toFixed(3)} ms (ratio ${c.sizeRatio.toFixed(0)}), sized ${c.sized.section} mm² set by ${c.sized.setBy.join(', ')}`);
+  say(`   sizing target ${c.targetMs} ms: ${c.size.medianMicroseconds / 1000 <= c.targetMs ? 'PASS' : 'OVER'}`);
+}
+
 const reportList = (l) => reportSavedResults(l, say);
 
 function reportImport(i) {
@@ -181,6 +210,20 @@ function reportBatch(b) {
   say(`8. orvacalc batch VoltageDrop over ${b.rows.toLocaleString('en-US')} CSV rows (${kb(b.fileBytes)} in, ${kb(b.outBytes)} out): process start to last row written`);
   say(`   ${spread(b)}  target ${BATCH_TARGET_MS} ms: ${b.median <= BATCH_TARGET_MS ? 'PASS' : 'OVER'}`);
   say(`   floor (orvacalc list: Node and the tool's modules, no rows): median ${ms(b.floor.median)}; ratio ${b.ratio.toFixed(1)}; ${b.perRowMicroseconds.toFixed(1)} µs per row above the floor`);
+  const s = b.stream;
+  const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  say(`   first row out, spawn to first calculated row on stdout: median ${ms(s.firstRow.median)}; a bare node -e 0 ${ms(s.bareNode.median)}; above it ${ms(s.firstRowAboveBareMs)}, target ${STREAM_FIRST_ROW_MS} ms: ${s.firstRowAboveBareMs <= STREAM_FIRST_ROW_MS ? 'PASS' : 'OVER'}`);
+  say(`   ${s.rows.toLocaleString('en-US')} rows (${mb(s.fileBytes)} in, ${mb(s.outBytes)} out) in ${s.seconds.toFixed(1)} s: RSS at 10 % ${mb(s.rssAt[0.1])}, 50 % ${mb(s.rssAt[0.5])}, 90 % ${mb(s.rssAt[0.9])}, peak ${mb(s.peakRss)}, target ${mb(STREAM_RSS_BYTES)}: ${s.peakRss <= STREAM_RSS_BYTES ? 'PASS' : 'OVER'}`);
+}
+
+function reportTransforms(r) {
+  say(`9. The build's rewrites of third-party and generated code: the app built again without each (home bytes gzip: JS + CSS of the first screen and index.html; ms: home usable at CPU 4x, ${TRANSFORM_RUNS} interleaved runs)`);
+  say(`   full build: ${kb(r.full.total)} (JS ${kb(r.full.js)}, CSS ${kb(r.full.css)}, index.html ${kb(r.full.html)})`);
+  for (const [name, t] of Object.entries(r.transforms)) {
+    const ms = t.savedMs === undefined ? '' : `; home usable ${t.usableWith.median.toFixed(1)} ms with, ${t.usableWithout.median.toFixed(1)} ms without: saves ${t.savedMs.toFixed(1)} ms`;
+    const kept = t.savedBytes >= TRANSFORM_FLOOR.bytes || (t.savedMs ?? 0) >= TRANSFORM_FLOOR.ms;
+    say(`   ${name.padEnd(22)} saves ${kb(t.savedBytes)}${ms}: ${kept ? 'keep' : 'DROP (under 1 KB and 5 ms)'}`);
+  }
 }
 
 async function main() {
@@ -220,7 +263,7 @@ async function main() {
     }
     let browser;
     let launchError;
-    if (['startup', 'firstvisit', 'list', 'import'].some((s) => only.includes(s))) {
+    if (['startup', 'firstvisit', 'list', 'import', 'transforms', 'secondvisit'].some((s) => only.includes(s))) {
       try {
         browser = await launch();
         report.chromium = browser.version();
@@ -237,6 +280,11 @@ async function main() {
         over ||= s.pages.OrvaCalc.bytes.total > TARGETS.homeBytesToIonic * s.pages['minimal Ionic'].bytes.total;
         reportStartup({ ...s, pages: { app: s.pages.OrvaCalc, ionic: s.pages['minimal Ionic'], blank: s.pages['blank page'] } });
       });
+      await section('secondvisit', inBrowser(async (b) => {
+        const ionic = await buildMinimalIonic(join(floors, 'ionic-worker'), { worker: true });
+        const p = await measureSecondVisit(b, [{ name: 'app', kind: 'app', root: dist }, { name: 'ionic', kind: 'ionic', root: ionic }], { runs: SECOND_VISIT_RUNS, rate: SECOND_VISIT_RATE, timeout: TIMEOUT_MS });
+        return p;
+      }), reportSecondVisit);
       await section('firstvisit', inBrowser((b) => measureFirstVisit(b, dist, { timeout: TIMEOUT_MS })), (v) => {
         over = reportFirstVisit(v) || over;
       });
@@ -246,9 +294,17 @@ async function main() {
         return { version, runs: LIGHTHOUSE_RUNS, pages: await measureLighthouse(pages.filter((p) => p.kind !== 'blank'), { runs: LIGHTHOUSE_RUNS }) };
       }, reportLighthouse);
       await section('calc', () => measureCalculation(root, { batches: CALC_BATCHES, calls: CALC_CALLS }), reportCalculation);
+      await section('circuit', () => measureCircuit(root, { batches: CALC_BATCHES }), reportCircuit);
       await section('list', inBrowser((b) => measureSavedResults(b, dist, root, { runs: LIST_RUNS, saves: TIMED_SAVES, timeout: TIMEOUT_MS })), reportList);
       await section('import', inBrowser((b) => measureImport(b, dist, root, { runs: IMPORT_RUNS, count: IMPORT_RESULTS, timeout: 60_000 })), reportImport);
-      await section('batch', () => measureBatch(root, { rows: BATCH_ROWS, runs: BATCH_RUNS, build }), reportBatch);
+      await section('transforms', inBrowser((b) => {
+        const folder = mkdtempSync(join(tmpdir(), 'orvacalc-bench-transforms-'));
+        return measureTransforms(b, root, folder, { runs: TRANSFORM_RUNS, timeout: TIMEOUT_MS }).finally(() => rmSync(folder, { recursive: true, force: true }));
+      }), reportTransforms);
+      await section('batch', async () => ({
+        ...measureBatch(root, { rows: BATCH_ROWS, runs: BATCH_RUNS, build }),
+        stream: await measureBatchStream(root, { rows: STREAM_ROWS, runs: BATCH_RUNS }),
+      }), reportBatch);
     } finally {
       await browser?.close();
     }

@@ -24,7 +24,7 @@ export function createAppRouter(OrvaCalc: OrvaCalcNamespace, texts: () => Promis
     path: r.path,
     meta: r.resultsRoute ? { view: r.view, resultsRoute: r.resultsRoute } : { view: r.view },
     component: r.resultsRoute
-      ? () => ensure(r.view).then(() => import('./views/calculator/ResultsScreen.vue'))
+      ? () => ensure(r.view).then(() => (r.view === 'CircuitCheck' ? import('./views/circuit/CircuitResults.vue') : import('./views/calculator/ResultsScreen.vue')))
       : () => ensure(r.view).then(() => import('./views/calculator/InputScreen.vue')),
   }));
   const routes: RouteRecordRaw[] = [

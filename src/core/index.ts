@@ -1,4 +1,5 @@
 import { calculators } from './registry';
+import { checkCircuitIn, sizeCircuitIn, type CircuitReport, type SizingReport } from './circuit';
 import { lookupFor } from '../localization';
 import type { CableLine, CalculatorDefinition, Inputs, Lookup, Results } from './types';
 import { checkInputs, InputError, unknownCalculator, type GivenInputs, type InputProblem } from './validate';
@@ -13,6 +14,19 @@ export * from './define';
 export * from './inputs';
 export { allowedValues, checkInputs, InputError, type GivenInputs, type InputProblem, type InputReason } from './validate';
 export { calculators };
+export {
+  checkIds,
+  circuitJsonSchema,
+  circuitVerdict,
+  parseCircuit,
+  type CheckId,
+  type Circuit,
+  type CircuitCheck,
+  type CircuitReport,
+  type CircuitVerdict,
+  type NotChecked,
+  type SizingReport,
+} from './circuit';
 export type * from './explain/types';
 export { explainLoaders, explainWith, loadExplanation, type ExplainResult } from './explain';
 export { explainTexts };
@@ -76,4 +90,18 @@ export function explain(view: string, inputs: GivenInputs, results: Results, dic
   const explainer = explainers.get(def.view);
   if (!explainer) throw new Error(`No explanation for ${view}`);
   return explainer(checkedInputs(view, inputs), results, explainContext(lookupOf(dictionary), dictionary));
+}
+
+/**
+ * Every check of a circuit (the circuit file's parsed JSON), its texts in the named dictionary's
+ * language; a phase section "auto" is sized first. A field of the wrong kind, out of range or
+ * unknown throws `InputError` naming it ("cable.length").
+ */
+export function checkCircuit(circuit: unknown, dictionary = 'default'): CircuitReport {
+  return checkCircuitIn(circuit, { t: lookupOf(dictionary), dictionary });
+}
+
+/** The smallest offered phase section at which no check of the circuit fails, with its checks and what set it. */
+export function sizeCircuit(circuit: unknown, dictionary = 'default'): SizingReport {
+  return sizeCircuitIn(circuit, { t: lookupOf(dictionary), dictionary });
 }

@@ -38,10 +38,13 @@ const homeKeys = span('home', 1, 8);
 const updateKeys = ['update001', 'update002', 'update003', 'update004'];
 /** The not-a-number message of a missing input; the about screen's video note, disclaimer and version. */
 const siteKeys = ['site008', 'site010', 'site011', 'site012'];
+/** The circuit check: its checks, their working and its screens. */
+const circuitKeys = span('circuit', 1, 134).filter((k) => !calculatorKeys.includes(k));
 /** What the explanations of results look up that no calculator does. */
-const explainKeys = explainTexts.filter((k) => !calculatorKeys.includes(k));
+const explainKeys = explainTexts.filter((k) => !calculatorKeys.includes(k) && !circuitKeys.includes(k));
 const expectedKeys = [
-  ...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...siteKeys, ...explainKeys,
+  ...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...siteKeys,
+  ...explainKeys, ...circuitKeys,
 ];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;

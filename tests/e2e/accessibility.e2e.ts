@@ -279,7 +279,7 @@ describe.concurrent('accessibility', () => {
     };
     await check('home', screenOf('home'));
     await eachCalculator(page, check);
-    await page.locator(screenOf('MotorProtectionCalculations')).locator('.button-row ion-button').first().click();
+    await page.locator(screenOf('CircuitCheckCalculations')).locator('.button-row ion-button').first().click();
     const save = await shown(page, 'SaveCalculations');
     await check('SaveCalculations', screenOf('SaveCalculations'));
     await save.locator('ion-input input').fill('Tableau divisionnaire du deuxième étage, côté jardin');

@@ -34,10 +34,10 @@ describe('the road of a voltage-drop calculation', () => {
     const page = await context.newPage();
     await start(page);
 
-    // The menu: eighteen entries, Home first, in order.
+    // The menu: Home, My calculations, the calculators in the home list's order, About.
     await screen(page, 'home').locator('ion-menu-button').click();
     // The entries are drawn as the menu slides in for the first time.
-    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(20);
+    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(21);
     const titles = (await page.locator('ion-menu ion-item').allInnerTexts()).map((s) => s.trim());
     expect(titles).toEqual(['Home', 'My calculations', ...homeListTitles(en), en.data002]);
     await page.locator('ion-menu ion-item', { hasText: 'Voltage drop' }).click();
@@ -201,7 +201,7 @@ describe('the language of the device', () => {
     expect(await page.evaluate(() => document.documentElement.dataset.dictionary)).toBe(name);
     const dict = (dictionaries as Record<string, Record<string, string>>)[name] ?? dictionaries.default;
     await screen(page, 'home').locator('ion-menu-button').click();
-    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(20);
+    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(21);
     const titles = (await page.locator('ion-menu ion-item').allInnerTexts()).map((s) => s.trim());
     expect(titles.slice(0, 3)).toEqual([dict.shortcutData031, dict.data346, dict.data003]);
     await context.close();

@@ -36,7 +36,7 @@ const calculators = (page: Page) =>
 /** Opens every calculator's input screen from the menu. */
 async function openEveryCalculator(page: Page, t: Readonly<Record<string, string>>) {
   const entries = await calculators(page);
-  expect(entries).toHaveLength(17);
+  expect(entries).toHaveLength(18);
   for (const { view, title } of entries) {
     await openMenuEntry(page, t[title]);
     await shown(page, view);

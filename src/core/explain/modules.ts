@@ -28,4 +28,5 @@ export const explainLoaders: Readonly<Record<string, Loader>> = {
   PowerFactor: () => import('./powerFactor'),
   EarthLeakage: () => import('./earthLeakage'),
   MotorProtection: () => import('./motorProtection'),
+  CircuitCheck: () => import('./circuitCheck'),
 };

@@ -57,7 +57,7 @@ const industrialMinimum = 19.25;
  * Miniature breakers: magnetic trip multiple of the rating and the current under which the
  * breaker cannot trip at all, A.
  */
-const breakers: Readonly<Record<number, { table: 'LU' | 'BCD'; multiple: number; minimum: number }>> = {
+export const breakers: Readonly<Record<number, { table: 'LU' | 'BCD'; multiple: number; minimum: number }>> = {
   [BREAKER_U]: { table: 'LU', multiple: 8.8, minimum: 44 },
   [BREAKER_L]: { table: 'LU', multiple: 3.85, minimum: 19.25 },
   [BREAKER_B]: { table: 'BCD', multiple: 5, minimum: 30 },
