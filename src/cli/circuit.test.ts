@@ -12,7 +12,11 @@ async function orvacalc(args: string[], files: Record<string, string> = {}) {
     err: (text) => {
       err += text;
     },
-    readStdin: async () => '',
+    stdin: async function* () {},
+    readStream: async function* (path: string) {
+      if (!(path in files)) throw new Error(`ENOENT: no such file, open '${path}'`);
+      yield files[path];
+    },
     readFile: async (path) => {
       if (!(path in files)) throw new Error(`ENOENT: no such file, open '${path}'`);
       return Buffer.from(files[path]);
