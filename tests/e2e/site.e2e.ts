@@ -187,7 +187,7 @@ describe('on site', () => {
     const drawn = await page.locator('.calc-open[data-view] .calc-icon svg').evaluateAll((svgs) =>
       svgs.map((s) => [s.closest('[data-view]')!.getAttribute('data-view')!, s.outerHTML]),
     );
-    expect(drawn).toHaveLength(17);
+    expect(drawn).toHaveLength(calculatorsInOrder.length);
     for (const [view, svg] of drawn) expect(iconOf(view), view).toBe(svg);
     expect(new Set(entries.map(([, , svg]) => svg)).size).toBe(entries.length);
     // The group headings of the home list.
