@@ -25,7 +25,7 @@ async function fill(page: Page, input: Locator, f: JourneyFixture) {
 }
 
 describe('on site', () => {
-  it.each([vd, ikMax, fuse])('$view: a reload on the input screen and on the results screen comes back to the same values', async (f) => {
+  it.each([vd, ikMax, fuse])('$view: a reload on the input, the results and the save screen comes back to the same values', async (f) => {
     const context = await newContext(env.browser);
     const page = await context.newPage();
     await page.goto(env.server.url + '#/home');
@@ -44,8 +44,11 @@ describe('on site', () => {
     await page.reload();
     results = await shown(page, resultsOf(f.view));
     for (const text of f.expectTexts) await expect.poll(() => results.innerText()).toContain(text);
-    // Saving works from the reloaded screen, and Back from it reaches the input screen with its values.
+    // Saving works after a reload on the save screen too, and Back from it reaches the results and
+    // then the input screen with its values.
     await button(results, 'Save');
+    await shown(page, 'SaveCalculations');
+    await page.reload();
     const save = await shown(page, 'SaveCalculations');
     await save.locator('ion-input input').fill(`${f.view} after a reload`);
     await button(save, 'Save');
