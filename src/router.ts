@@ -36,6 +36,14 @@ export function createAppRouter(OrvaCalc: OrvaCalcNamespace, texts: () => Promis
     { path: '/about', component: withTexts(() => import('./views/About.vue')) },
     { path: '/Blank', component: withTexts(() => import('./views/Blank.vue')) },
     { path: '/SaveCalculations', component: withModels(() => import('./views/SaveCalculations.vue')) },
+    {
+      path: '/SaveCalculations/:id',
+      // Opened again by a reload: the calculator whose result it saves is loaded first.
+      beforeEnter: async (to) => {
+        if (OrvaCalc.catalog.entry(String(to.params.id))) await ensure(String(to.params.id));
+      },
+      component: withModels(() => import('./views/SaveCalculations.vue')),
+    },
     { path: '/StoredCableData', component: withModels(() => import('./views/CableDimensioning/StoredCableData.vue')) },
     { path: '/StoredCableInfo', component: withModels(() => import('./views/CableDimensioning/StoredCableInfo.vue')) },
     { path: '/Projects', component: withProjects(() => import('./views/projects/ProjectList.vue')) },

@@ -36,6 +36,8 @@ const accessKeys = ['access001'];
 const homeKeys = span('home', 1, 8);
 /** The application's notices: a new version, a part that could not be loaded. */
 const updateKeys = ['update001', 'update002', 'update003', 'update004'];
+/** The not-a-number message of a missing input; the about screen's video note, disclaimer and version. */
+const siteKeys = ['site008', 'site010', 'site011', 'site012'];
 /** The circuit check: its checks, their working and its screens. */
 const circuitKeys = span('circuit', 1, 134).filter((k) => !calculatorKeys.includes(k));
 /** The projects: their list, screens, schedule and exports. */
@@ -46,7 +48,10 @@ const noteKeys = span('note', 1, 33);
 const explainKeys = explainTexts.filter((k) => !calculatorKeys.includes(k) && !circuitKeys.includes(k));
 /** A result at a glance: the checks' words, the blocks' headings, the earlier-version line. */
 const glanceKeys = span('glance', 1, 10);
-const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...explainKeys, ...circuitKeys, ...glanceKeys, ...projectKeys, ...noteKeys];
+const expectedKeys = [
+  ...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...siteKeys,
+  ...explainKeys, ...circuitKeys, ...glanceKeys, ...projectKeys, ...noteKeys,
+];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;
 const english = dictionaries.default;

@@ -49,7 +49,6 @@ export interface SavedListModel {
   Search: string;
   Order: SavedOrder;
   SelectedCable: SavedRow | undefined;
-  setCableData: boolean;
   Repair: RepairOffer;
   /** Results saved in the device's database cannot be reached in this run: an empty list says nothing. */
   Unreachable: boolean;
@@ -163,7 +162,6 @@ export function createSavedListModel(ctx: AppContext): SavedListModel {
     Search: '',
     Order: 'date' as SavedOrder,
     SelectedCable: undefined as SavedRow | undefined,
-    setCableData: true,
     Repair: undefined as RepairOffer,
     Unreachable: false,
     ReadFailed: false,
@@ -304,7 +302,6 @@ export function createStoredInfoModel(
       model.CableData = lines;
       model.title = String(value('CalcType1') ?? '');
       model.MailUrl = mailUrl(row, lines);
-      globals.viewModelSavedCableResults!.setCableData = true;
       const view = value('CalcType');
       model.CalculationUrl = typeof view === 'string' && knownViews.has(view) ? `${view}/${row.id}` : '';
       if (typeof view === 'string' && knownViews.has(view)) {
@@ -328,7 +325,11 @@ export function createStoredInfoModel(
       else backToList();
     },
     Calculate() {
-      if (model.CalculationUrl) ports.nav.navigate(model.CalculationUrl, { root: true });
+      if (!model.CalculationUrl) return;
+      const [view, key] = model.CalculationUrl.split('/');
+      // Its input screen reads the record's inputs when next shown, whichever page shows it.
+      ctx.openings?.set(view, { kind: 'record', key });
+      ports.nav.navigate(model.CalculationUrl, { root: true });
     },
     SendEmail() {
       if (model.MailUrl) ports.external.open(model.MailUrl);

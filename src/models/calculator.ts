@@ -5,17 +5,14 @@ import { formatNumber, formatQuantity, usesDecimalComma } from '../core/format';
 import { localizedValue } from '../core/glance';
 import { parseRecord } from '../core/records';
 import type { CableLine, CalculatorDefinition, Field, Inputs, Results, ResultsLine } from '../core/types';
-import { clampToBounds, defaultInputs, firstMissing, firstRefusal, parseNumberText, restoreInputs } from '../core/inputs';
+import { clampToBounds, firstMissing, firstRefusal, parseNumberText } from '../core/inputs';
+import { currentInputs, linesOf, restore, type Calculation, type CalculationSession } from './calculation';
 import { readNumberText, type NumberNote } from './numberInput';
-import { MISSING_INPUT_TOAST_MS, type AppContext, type RouteParams } from './context';
+import type { AppContext, RouteParams } from './context';
 import { explanationOf, loadExplainer } from './explanation';
 
-declare module './context' {
-  interface Globals {
-    /** The results screen built or shown last: the save screen stores its lines. */
-    viewModelCalculationInfo?: ResultsModel;
-  }
-}
+/** The text of a missing input whose box holds a text that is not a number. */
+export const NOT_A_NUMBER = 'site008';
 
 /** An option as the screen shows it: its id and its looked-up text. */
 export interface ShownOption {
@@ -28,10 +25,14 @@ export type InputModel = {
   [field: string]: unknown;
   Tag: string | undefined;
   readonly definition: CalculatorDefinition;
+  /** The calculation whose inputs this screen shows. */
+  readonly calculation: Calculation;
   /** Option lists by field name, texts looked up when the model was built. */
   readonly lists: Record<string, ShownOption[]>;
   /** What each number box says about the text it was left with, by field name. */
   numberNotes: Record<string, NumberNote | undefined>;
+  /** The input Calculate found missing, named beside its field until the field changes; `count` tells one tap from the next. */
+  missing: { field: string; text: string; count: number } | undefined;
   /** A keystroke in a number box: the field follows the text, brought within its bounds. */
   typeNumberText(name: string, text: string): void;
   /** The user left a number box (or pressed Enter): sets the field and its note, gives the text to show. */
@@ -41,25 +42,44 @@ export type InputModel = {
   CalculateData(): void;
   ResetItems(): void;
   InitItems(): Promise<void>;
-  viewShown(): void;
+  viewShown(): Promise<void>;
 };
 
 /** The current inputs of an input model, keyed by field name. */
 export function inputsOf(model: InputModel): Inputs {
-  const inputs: Inputs = {};
-  for (const f of fieldsOf(model.definition)) {
-    const v = model[f.name];
-    inputs[f.name] = typeof v === 'number' && Number.isFinite(v) ? v : undefined;
-  }
-  return inputs;
+  return currentInputs(model.calculation);
 }
 
-/** Builds an input screen model and registers it as `viewModel<View>`. */
+/** The notes of the number boxes from the texts typed in them. */
+function notesOf(def: CalculatorDefinition, typed: Readonly<Record<string, string>>): Record<string, NumberNote | undefined> {
+  const notes: Record<string, NumberNote | undefined> = {};
+  for (const f of fieldsOf(def)) {
+    const text = typed[f.name];
+    if (f.kind === 'number' && text !== undefined) notes[f.name] = readNumberText(text, f.min, f.max).note;
+  }
+  return notes;
+}
+
+/** The calculations of a context: there once the screen models are loaded, which every screen but home awaits. */
+export function sessionOf(ctx: AppContext): CalculationSession {
+  if (!ctx.calculations) throw new Error('The calculations are not there before the screen models are loaded.');
+  return ctx.calculations;
+}
+
+/**
+ * Builds an input screen model: a view of its calculator's calculation, whose inputs are its
+ * fields (top level, by name). Registered as `viewModel<View>` for `window.OrvaCalc`.
+ */
 export function createInputModel(def: CalculatorDefinition, params: RouteParams, ctx: AppContext): InputModel {
   const { t, ports, globals } = ctx;
   const language = ctx.language ?? 'default';
   // Numbers as the language writes them: "2,5" mm² in Danish and French.
   const shownLabel = (label: string | number) => (typeof label === 'number' && usesDecimalComma(language) ? formatNumber(label, language) : label);
+  const session = sessionOf(ctx);
+  const c = session.of(def);
+  const key = params.id !== undefined && params.id !== '00' ? params.id : undefined;
+  // Opened at a saved result's address with nothing of it on the device (a reload, a link).
+  if (key !== undefined && c.savedKey !== key && !session.hasDraft(def.view)) session.open(def.view, { kind: 'record', key });
   const lists: Record<string, ShownOption[]> = {};
   for (const f of fieldsOf(def)) {
     if (f.kind !== 'number') lists[f.name] = f.list.options.map((o) => ({ id: o.id, text: shownLabel(optionLabel(o, t)) }));
@@ -69,69 +89,103 @@ export function createInputModel(def: CalculatorDefinition, params: RouteParams,
     if (f.kind !== 'number') throw new Error(`${name} is not a number box of ${def.view}`);
     return f;
   };
-  const model = reactive({
-    ...defaultInputs(def),
-    Tag: params.id,
+  const changed = (name?: string) => {
+    if (name !== undefined && model.missing?.field === name) model.missing = undefined;
+    session.changed(c);
+  };
+  let taps = 0;
+  const base = {
+    Tag: key,
     definition: def,
+    calculation: c,
     lists,
-    numberNotes: {} as Record<string, NumberNote | undefined>,
+    numberNotes: notesOf(def, c.typed),
+    missing: undefined as InputModel['missing'],
     typeNumberText(name: string, text: string) {
       const f = numberField(name);
       const n = parseNumberText(text);
-      model[name] = n === undefined ? undefined : clampToBounds(n, f.min, f.max);
+      c.typed[name] = text;
+      c.inputs[name] = n === undefined ? undefined : clampToBounds(n, f.min, f.max);
       model.numberNotes[name] = undefined;
+      changed(name);
     },
     commitNumberText(name: string, text: string) {
       const f = numberField(name);
       const read = readNumberText(text, f.min, f.max);
-      model[name] = read.value;
+      if (read.note) c.typed[name] = text;
+      else delete c.typed[name];
+      c.inputs[name] = read.value;
       model.numberNotes[name] = read.note;
+      changed(name);
       return read.value === undefined || read.note?.kind === 'unreadable' ? read.text : formatNumber(read.value, language);
     },
     shownNumberText(name: string) {
       const note = model.numberNotes[name];
       if (note?.kind === 'unreadable') return note.text;
-      const v = model[name];
+      const v = c.inputs[name];
       return typeof v === 'number' ? formatNumber(v, language) : '';
     },
     ResetItems() {
-      Object.assign(model, defaultInputs(def));
+      session.startAfresh(c, true);
       model.numberNotes = {};
+      model.missing = undefined;
       model.Tag = undefined;
     },
     async InitItems() {
-      const key = model.Tag;
-      // Cleared at once, so that a show while the record is being read does not read it again.
-      const list = globals.viewModelSavedCableResults;
-      if (list) list.setCableData = false;
-      if (key === undefined) return;
+      const opening = session.takeOpening(def.view);
+      if (opening?.kind === 'afresh') {
+        // After a save, the menu and the home list open a new calculation; else the one in progress.
+        if (c.state === 'saved') session.startAfresh(c);
+        model.numberNotes = notesOf(def, c.typed);
+        model.Tag = undefined;
+        return;
+      }
+      if (opening?.kind !== 'record') return;
       let text: string | undefined;
       try {
-        text = await ports.store.readRecord(key);
+        text = await ports.store.readRecord(opening.key);
       } catch (e) {
         console.warn('The saved result could not be read.', e);
       }
       const lines = parseRecord(text ?? null);
       // Reset pressed meanwhile: the screen is a new calculation now.
-      if (lines && model.Tag === key) {
-        Object.assign(model, restoreInputs(def, lines));
+      if (lines && model.Tag === opening.key) {
+        restore(c, lines, opening.key);
         model.numberNotes = {};
       }
     },
     CalculateData() {
-      const inputs = inputsOf(model);
+      const inputs = currentInputs(c);
       const missing = firstMissing(def, inputs) ?? firstRefusal(def, inputs);
       if (missing) {
-        ports.toast.show(t(missing.error), 'error', MISSING_INPUT_TOAST_MS);
+        const f = fieldOf(def, missing.field);
+        // A text left in a number box that is not a number says so.
+        const text =
+          model.numberNotes[missing.field]?.kind === 'unreadable' ? t(NOT_A_NUMBER).replace('{label}', t(f.label)) : t(missing.error);
+        model.missing = { field: missing.field, text, count: ++taps };
         return;
       }
+      model.missing = undefined;
       ports.nav.navigate(def.resultsRoute);
     },
     viewShown() {
-      if (model.Tag === '00') model.ResetItems();
-      else if (model.Tag !== undefined && globals.viewModelSavedCableResults?.setCableData === true) void model.InitItems();
+      session.shown(c, 'input');
+      return model.InitItems();
     },
-  }) as InputModel;
+  };
+  // Each field reads and writes the calculation's input of that name.
+  for (const f of fieldsOf(def)) {
+    Object.defineProperty(base, f.name, {
+      enumerable: true,
+      get: () => c.inputs[f.name],
+      set: (v: unknown) => {
+        c.inputs[f.name] = typeof v === 'number' ? v : undefined;
+        delete c.typed[f.name];
+        changed(f.name);
+      },
+    });
+  }
+  const model = reactive(base) as unknown as InputModel;
   globals[`viewModel${def.view}`] = model;
   return model;
 }
@@ -149,6 +203,10 @@ export type ResultsModel = {
   CableData: CableLine[];
   /** The definition that this screen last calculated, if any. */
   definition: CalculatorDefinition | undefined;
+  /** The calculation shown, if any. */
+  calculation: Calculation | undefined;
+  /** Where Back goes when the screen has no history behind it: its input screen. */
+  back: string | undefined;
   results: Results | undefined;
   /** The inputs of the last calculation. */
   inputs: Inputs | undefined;
@@ -170,7 +228,7 @@ export type ResultsModel = {
 };
 
 /**
- * Builds a results screen model and registers it as `viewModelCalculationInfo`.
+ * Builds a results screen model: the results of its calculator's calculation.
  * `resolve` gives the definition that the route id selects (shared results screens serve several).
  */
 export function createResultsModel(
@@ -178,8 +236,8 @@ export function createResultsModel(
   params: RouteParams,
   ctx: AppContext,
 ): ResultsModel {
-  const { t, ports, globals } = ctx;
-  const inputModelOf = (def: CalculatorDefinition) => globals[`viewModel${def.view}`] as InputModel | undefined;
+  const { t, ports } = ctx;
+  const session = sessionOf(ctx);
   const language = ctx.language ?? 'default';
   const load = ctx.loadExplainer ?? loadExplainer;
   let pending: Promise<Explanation | undefined> = Promise.resolve(undefined);
@@ -193,6 +251,8 @@ export function createResultsModel(
     title: '',
     CableData: [] as CableLine[],
     definition: undefined as CalculatorDefinition | undefined,
+    calculation: undefined as Calculation | undefined,
+    back: undefined as string | undefined,
     results: undefined as Results | undefined,
     inputs: undefined as Inputs | undefined,
     Calculate() {
@@ -207,23 +267,35 @@ export function createResultsModel(
       pending = Promise.resolve(undefined);
       const def = resolve(model.CalcType);
       model.definition = def;
+      model.calculation = undefined;
       if (!def) return;
       model.title = t(def.catalog.menuTitle);
-      const input = inputModelOf(def);
-      if (!input) return;
-      const inputs = inputsOf(input);
-      const results = def.calculate(inputs, t);
-      model.inputs = inputs;
+      model.back = `${def.view}/00`;
+      const c = session.of(def);
+      let results: Results | undefined;
+      const inputs = currentInputs(c);
+      if (!firstMissing(def, inputs) && !firstRefusal(def, inputs)) results = session.results(c);
+      else if (c.results) results = c.results;
+      if (!results) {
+        // Nothing behind this screen (a reload with nothing calculated): its input screen instead.
+        ports.nav.navigate(`${def.view}/00`, { root: true });
+        return;
+      }
+      model.calculation = c;
+      model.inputs = c.calculatedFrom;
       model.results = results;
       Object.assign(model, results);
-      model.inputSummary = summaryOf(def, inputs, t, language);
+      session.shown(c, 'results');
+      const from = c.calculatedFrom ?? inputs;
+      model.inputSummary = summaryOf(def, from, t, language);
       model.explanationState = 'loading';
-      const asked = (pending = explanationOf(load, def.view, inputs, results, t, language));
+      const asked = (pending = explanationOf(load, def.view, from, results, t, language));
       void asked.then((explanation) => {
         // A later calculation has taken the screen meanwhile.
         if (pending !== asked) return;
         model.explanation = explanation;
         model.explanationState = explanation ? 'ready' : 'failed';
+        c.verdicts = explanation?.verdicts;
       });
     },
     shownLine(line: ResultsLine) {
@@ -233,18 +305,16 @@ export function createResultsModel(
       return { text: localizedValue(value, language), applies: true };
     },
     SaveCableData() {
-      const def = model.definition;
-      const input = def && inputModelOf(def);
-      if (!def || !input || !model.results) return;
-      model.CableData = def.cableData(inputsOf(input), model.results, t);
-      ports.nav.navigate('SaveCalculations');
+      const c = model.calculation;
+      const lines = c && linesOf(c, t);
+      if (!c || !lines) return;
+      model.CableData = lines;
+      ports.nav.navigate(`SaveCalculations/${c.definition.view}`);
     },
     viewShown() {
-      globals.viewModelCalculationInfo = model;
       model.Calculate();
     },
   }) as ResultsModel;
-  globals.viewModelCalculationInfo = model;
   return model;
 }
 

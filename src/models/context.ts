@@ -1,6 +1,7 @@
 import type { Lookup } from '../core/types';
 import type { Ports } from '../platform/ports';
 import type { LoadExplainer } from './explanation';
+import type { CalculationSession, Opening } from './calculation';
 
 /**
  * The global model references through which screens reach one another:
@@ -25,6 +26,10 @@ export interface AppContext {
   language?: string;
   /** Loads a calculator's explanations; by default the core's, in a chunk of their own. */
   loadExplainer?: LoadExplainer;
+  /** The calculations in progress, there once the screen models are loaded. */
+  calculations?: CalculationSession;
+  /** What the next show of each input screen is asked to do (by input view name), noted from the start. */
+  openings?: Map<string, Opening>;
 }
 
 /** Route parameters given to a screen factory. */

@@ -1,6 +1,7 @@
 import { keyValueProjectsStore } from '../platform/localProjects';
 import { keyValueResultsStore } from '../platform/localResults';
 import { MemoryStorage } from '../platform/memoryStore';
+import { storageKeep } from '../platform/drafts';
 import { storagePicks } from '../platform/picks';
 import type { CoverFields, OutboundPorts, OutFile, Ports, ProjectsStore, ResultsStore, ShareData, ToastKind } from '../platform/ports';
 
@@ -46,10 +47,12 @@ export function fakePorts(opts: { now?: Date; quota?: number; confirm?: boolean;
     onChange: innerProjects.onChange,
   };
   const picks = new MemoryStorage();
+  const kept = new MemoryStorage();
   const ports: Ports = {
     store,
     projects,
     picks: storagePicks(picks),
+    keep: storageKeep(kept),
     toast: { show: (message, kind, durationMs) => toasts.push({ message, kind, durationMs }) },
     nav: { navigate: (route, o) => routes.push({ route, root: o?.root === true }) },
     clock: { now: () => state.now },
@@ -63,7 +66,7 @@ export function fakePorts(opts: { now?: Date; quota?: number; confirm?: boolean;
     gate = undefined;
     open?.();
   };
-  return { ports, store, projects, storage, picks, toasts, routes, opened, state, hold, release };
+  return { ports, store, projects, storage, picks, kept, toasts, routes, opened, state, hold, release };
 }
 
 /**

@@ -6,6 +6,7 @@ import type { AppContext, Globals, RouteParams } from './context';
 import type { LoadExplainer } from './explanation';
 import { createHomeModel } from './home';
 import { recordUse } from './homeList';
+import { deviceStorage } from '../platform/picks';
 import { buildConfig, type AppConfig } from './routes';
 import { tellWhereResultsLive } from './storeNotice';
 
@@ -54,7 +55,16 @@ export function createOrvaCalc(
 ): OrvaCalcNamespace {
   const knownViews = new Set(catalog.entries.map((c) => c.view));
   const globals: Globals = {};
-  const ctx: AppContext = { ports, t, globals, locale: language === 'default' ? 'en' : language, language, loadExplainer };
+  // A calculator opened from the menu or the home list ("VoltageDrop/00") opens afresh.
+  const openings: NonNullable<AppContext['openings']> = new Map();
+  const nav: Ports['nav'] = {
+    navigate(route, options) {
+      const afresh = /^(\w+)\/00$/.exec(route);
+      if (afresh) openings.set(afresh[1], { kind: 'afresh' });
+      ports.nav.navigate(route, options);
+    },
+  };
+  const ctx: AppContext = { ports: { ...ports, nav }, t, globals, locale: language === 'default' ? 'en' : language, language, loadExplainer, openings };
   tellWhereResultsLive(ctx);
   const byResultsRoute = new Map<string, CalculatorDefinition>();
   const byView = new Map<string, CalculatorDefinition>();
@@ -64,7 +74,8 @@ export function createOrvaCalc(
   let models: ScreenModels | undefined;
   const useModels = (m: ScreenModels) => {
     models = m;
-    factories.SaveCalculations = () => m.createSaveModel(ctx);
+    ctx.calculations = m.createCalculationSession(ports.keep ?? m.storageKeep(deviceStorage()), t, openings);
+    factories.SaveCalculations = (params) => m.createSaveModel(ctx, params, (view) => byView.get(view));
     factories.StoredCableData = () => m.createSavedListModel(ctx);
     factories.StoredCableInfo = () =>
       m.createStoredInfoModel(ctx, knownViews, async (view) => {
@@ -76,7 +87,7 @@ export function createOrvaCalc(
   let loading: Promise<void> | undefined;
   let loadingProjects: Promise<void> | undefined;
   return {
-    app: { navigate: (route, options) => ports.nav.navigate(route, options) },
+    app: { navigate: (route, options) => nav.navigate(route, options) },
     store: ports.store,
     projects: ports.projects,
     config: buildConfig(t, catalog.entries),

@@ -15,7 +15,8 @@ import { glanceText, notApplicableLines } from '../core/glance';
 import type { CableLine, Lookup } from '../core/types';
 import type { CoverFields, OutboundPorts, OutFile } from '../platform/ports';
 import type { StoredInfoModel } from './browser';
-import { inputsOf, type InputModel, type ResultsModel } from './calculator';
+import { linesOf } from './calculation';
+import type { ResultsModel } from './calculator';
 import type { Globals } from './context';
 import { oneAtATime } from './oneAtATime';
 
@@ -70,12 +71,7 @@ export function createOutbound(deps: OutboundDeps): OutboundModel {
   const toast = (key: string, kind: 'error' | 'success') => ports.toast.show(t(key), kind, OUTBOUND_TOAST_MS);
 
   /** The lines of the result on a results screen, built as Save builds them. */
-  const screenLines = (results: ResultsModel): CableLine[] | undefined => {
-    const def = results.definition;
-    const input = def && (globals[`viewModel${def.view}`] as InputModel | undefined);
-    if (!def || !input || !results.results) return undefined;
-    return def.cableData(inputsOf(input), results.results, t);
-  };
+  const screenLines = (results: ResultsModel): CableLine[] | undefined => (results.calculation ? linesOf(results.calculation, t) : undefined);
   const nowText = () => dateText(recordKey(ports.clock.now()));
   const savedKey = () => globals.viewModelSavedCableResults?.SelectedCable?.id;
 

@@ -1,5 +1,6 @@
 import type { RecordState } from '../core/records';
 import type { HomePicks } from './picks';
+import type { CalculationKeep } from './drafts';
 
 /** What the device gives the screen models. Tests pass fakes. */
 
@@ -181,6 +182,11 @@ export interface Ports {
   external: ExternalHandler;
   /** The home screen's recent calculators and favourites. */
   picks: HomePicks;
+  /**
+   * The calculations in progress and the last choices of each calculator; by default the
+   * browser's localStorage, whose code comes with the screen models (the home screen has no use for it).
+   */
+  keep?: CalculationKeep;
 }
 
 /** A file the application hands out: a backup or a report. */

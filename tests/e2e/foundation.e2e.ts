@@ -5,13 +5,17 @@ import { chromium } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dictionaries, lookupFor } from '../../src/localization';
 import { glanceText } from '../../src/core/glance';
+import { homeGroups } from '../../src/core/catalog';
+import { calculatorCatalog } from '../../src/core/calculatorCatalog';
 import motor from './fixtures/MotorProtection';
 import {
-  button, chromiumPath, expectFields, expectToast, fieldText, newContext, openMenuEntry, readDatabase, savedResults, screen, seedResults,
+  button, chromiumPath, expectFields, expectMissing, expectToast, fieldText, newContext, openMenuEntry, readDatabase, savedResults, screen, seedResults,
   setField, shown, tablet, useBrowserAndServer, type Page,
 } from './harness';
 
 const en = dictionaries.default;
+/** The calculators' titles in the home list's groups and order. */
+const homeListTitles = (d: Record<string, string>) => homeGroups(calculatorCatalog.entries).flatMap((g) => g.entries.map((e) => d[e.menuTitle]));
 const env = useBrowserAndServer();
 
 const vdInputs = {
@@ -30,19 +34,19 @@ describe('the road of a voltage-drop calculation', () => {
     const page = await context.newPage();
     await start(page);
 
-    // The menu: twenty entries, Home and Projects first, in order.
+    // The menu: Home, Projects, My calculations, the calculators in the home list's order, About.
     await screen(page, 'home').locator('ion-menu-button').click();
     // The entries are drawn as the menu slides in for the first time.
-    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(20);
+    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(22);
     const titles = (await page.locator('ion-menu ion-item').allInnerTexts()).map((s) => s.trim());
-    expect(titles).toEqual(['Home', en.project002, ...['003', '004', '005', '006', '007', '008', '009', '010', '011', '012', '013', '014', '015', '016', '017', '018', '019'].map((n) => en[`data${n}`]), en.circuit001]);
+    expect(titles).toEqual(['Home', en.project002, 'My calculations', ...homeListTitles(en), en.data002]);
     await page.locator('ion-menu ion-item', { hasText: 'Voltage drop' }).click();
 
     let input = await shown(page, 'VoltageDrop');
     expect(await Promise.all(['RatedVoltage', 'Length', 'RatedCurrent', 'CosPhi', 'MaxVoltageDrop'].map((f) => fieldText(input, f)))).toEqual(['400', '25', '10', '0.8', '5']);
     await button(input, 'Calculate');
-    await expectToast(page, 'Select the conductor material');
-    expect(await page.locator('ion-toast').first().evaluate((t) => (t as HTMLElement & { duration: number }).duration)).toBe(2000);
+    await expectMissing(input, 'Type', 'Select the conductor material');
+    expect(await page.locator('ion-toast').count()).toBe(0);
 
     // Number boxes: a comma separates decimals, a value beyond the bounds comes to the nearest one, an emptied box is unset.
     await setField(page, input, 'Length', '12,5');
@@ -52,7 +56,7 @@ describe('the road of a voltage-drop calculation', () => {
     for (const [field, value] of Object.entries(vdInputs)) await setField(page, input, field, value);
     await setField(page, input, 'CosPhi', '');
     await button(input, 'Calculate');
-    await expectToast(page, 'Enter the power factor (cos φ)');
+    await expectMissing(input, 'CosPhi', 'Enter the power factor (cos φ)');
     await setField(page, input, 'CosPhi', 0.8);
     await button(input, 'Calculate');
 
@@ -201,9 +205,9 @@ describe('the language of the device', () => {
     expect(await page.evaluate(() => document.documentElement.dataset.dictionary)).toBe(name);
     const dict = (dictionaries as Record<string, Record<string, string>>)[name] ?? dictionaries.default;
     await screen(page, 'home').locator('ion-menu-button').click();
-    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(20);
+    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(22);
     const titles = (await page.locator('ion-menu ion-item').allInnerTexts()).map((s) => s.trim());
-    expect(titles.slice(0, 3)).toEqual(['Home', dict.project002, dict.data003]);
+    expect(titles.slice(0, 3)).toEqual([dict.shortcutData031, dict.project002, dict.data346]);
     await context.close();
   });
 
@@ -234,7 +238,7 @@ describe('the language of the device', () => {
     const input = await shown(page, 'VoltageDrop');
     await expect.poll(() => input.innerText()).toContain(d.site004);
     await button(input, d.data047);
-    await expectToast(page, d.error017);
+    await expectMissing(input, 'Type', d.error017);
     // The section list writes 1,5 mm² with the language's decimal comma.
     for (const [field, value] of Object.entries({ ...vdInputs, Section: '1,5', Type: d.data021, Circuit: d.data024, CableType: d.data036, CableMounting: d.data040, Insulator: d.data046 })) {
       await setField(page, input, field, value);
@@ -245,7 +249,7 @@ describe('the language of the device', () => {
     expect(await results.innerText()).toContain(d.data366);
     expect(await results.innerText()).toContain(`38,1\u00a0V / 16,55\u00a0%`);
 
-    await openMenuEntry(page, 'Home');
+    await openMenuEntry(page, d.shortcutData031);
     const home = await shown(page, 'home');
     await home.locator('[data-test="calculations"]').click();
     const list = await shown(page, 'StoredCableData');

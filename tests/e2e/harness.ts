@@ -184,12 +184,9 @@ export async function setField(page: Page, scope: Locator, field: string, value:
     await input.blur();
     return;
   }
-  if ((await item.locator('ion-select').count()) > 0) {
-    await item.locator('ion-select').click();
-    const alert = page.locator('ion-alert');
-    await alert.locator('button.alert-radio-button', { hasText: new RegExp(`^\\s*${escape(String(value))}\\s*$`) }).click();
-    await alert.locator('.alert-button-group button').last().click();
-    await alert.waitFor({ state: 'detached' });
+  if ((await item.getAttribute('data-kind')) === 'segmented') {
+    // One tap on the button of the option.
+    await item.locator('label.segment', { hasText: new RegExp(`^\\s*${escape(String(value))}\\s*$`) }).click();
     return;
   }
   await item.click();
@@ -198,17 +195,25 @@ export async function setField(page: Page, scope: Locator, field: string, value:
   await modal.waitFor({ state: 'hidden' });
 }
 
+/** Waits until the input screen names a missing input beside its field, and that field holds the focus. */
+export async function expectMissing(scope: Locator, field: string, message: string): Promise<void> {
+  await expect.poll(() => scope.locator(`[data-missing="${field}"]`).innerText()).toBe(message);
+  await expect
+    .poll(() => scope.page().evaluate(() => document.activeElement?.closest('[data-field]')?.getAttribute('data-field') ?? ''))
+    .toBe(field);
+}
+
 /** What a field shows: the chosen option's text or the typed number. */
 export async function fieldText(scope: Locator, field: string): Promise<string> {
   return scope.locator(`[data-field="${field}"]`).evaluate((item) => {
-    const select = item.querySelector('ion-select');
-    if (select) {
-      const value = (select as HTMLElement & { value?: unknown }).value;
-      return value === undefined || value === null ? '' : (select.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '');
+    if (item.getAttribute('data-kind') === 'segmented') {
+      return item.querySelector('input:checked')?.closest('label')?.textContent?.trim() ?? '';
     }
     const input = item.querySelector('input');
     if (input) return input.value;
-    return item.querySelector('ion-label span:last-child')?.textContent?.trim() ?? '';
+    // A list with nothing chosen shows its placeholder.
+    const shown = item.querySelector('ion-label span:last-child');
+    return shown?.classList.contains('placeholder') ? '' : (shown?.textContent?.trim() ?? '');
   });
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { button, expectToast, fieldText, newContext, openMenuEntry, setField, shown, useBrowserAndServer, type Page } from './harness';
+import { button, expectMissing, fieldText, newContext, openMenuEntry, setField, shown, useBrowserAndServer, type Page } from './harness';
 
 const env = useBrowserAndServer();
 
@@ -76,10 +76,10 @@ describe('number boxes say what they did', () => {
     expect(await box('Length').evaluate((el) => el.classList.contains('ion-invalid'))).toBe(true);
     await expect.poll(() => input.locator('[data-field="Length"] .error-text').isVisible()).toBe(true);
 
-    // The calculation asks for the field as for an empty box.
+    // The calculation names the field and says that its text is not a number.
     for (const [field, value] of Object.entries(triphase)) await setField(page, input, field, value);
     await button(input, 'Calculate');
-    await expectToast(page, 'Enter the length');
+    await expectMissing(input, 'Length', 'Length (m): not a number');
     expect(await fieldText(input, 'Length')).toBe('1,2,3');
 
     await setField(page, input, 'Length', 25);
