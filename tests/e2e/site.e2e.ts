@@ -180,6 +180,7 @@ describe('on site', () => {
     const calculatorsInOrder = homeGroups(calculatorCatalog.entries).flatMap((g) => g.entries);
     expect(entries.map(([title, route]) => [title, route])).toEqual([
       [d.shortcutData031, '#home'],
+      [d.project002, '#Projects'],
       [d.data346, '#StoredCableData'],
       ...calculatorsInOrder.map((c) => [d[c.menuTitle], `#${c.view}/00`]),
       [d.data002, '#about'],
