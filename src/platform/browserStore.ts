@@ -1,8 +1,12 @@
-import { ChangeFeed } from './changes';
-import { DB_NAME, indexedResultsStore, migrateLocked, openResultsDb } from './indexedStore';
-import { isOwnKey, keyValueResultsStore, STORE_MARKER_KEY, type TextStorage } from './localResults';
+import type { Database } from 'pouchdb-core';
+import { ChangeFeed, withLock } from './changes';
+import { DB_NAME, migrateFromLocal, openResultsDb } from './indexedStore';
+import { openListCache, type CacheDb } from './listCache';
+import { isOwnKey, keysOf, keyValueResultsStore, STORE_MARKER_KEY, type TextStorage } from './localResults';
 import { MemoryStorage } from './memoryStore';
+import { copyToDocs, documentsOf } from './moveToPouch';
 import type { ResultsStore } from './ports';
+import { pouchResultsStore } from './pouchStore';
 
 /** How long opening the database may take before the application works from localStorage instead. */
 const OPEN_TIMEOUT_MS = 5000;
@@ -39,10 +43,80 @@ function localStorageOrNone(): TextStorage | undefined {
   }
 }
 
+/** The PouchDB database of the results (IndexedDB adapter) and the list's cache beside it. */
+export const RESULTS_DB = 'orvacalc-results';
+export const LIST_CACHE_DB = 'orvacalc-results-list';
+/** How long the removal of the previous database may wait for an old tab to let go of it, ms. */
+const REMOVE_WAIT_MS = 3000;
+/** When, after the store opens, the list is checked against every document's revision, ms. */
+const VERIFY_AFTER_MS = 4000;
+
+async function openDocs(): Promise<Database> {
+  const [{ default: PouchDB }, { default: idb }] = await Promise.all([import('pouchdb-core'), import('pouchdb-adapter-idb')]);
+  PouchDB.plugin(idb);
+  const docs = new PouchDB(RESULTS_DB, { adapter: 'idb', auto_compaction: true });
+  await docs.info();
+  return docs;
+}
+
+function removeDatabase(name: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), REMOVE_WAIT_MS);
+    const request = indexedDB.deleteDatabase(name);
+    request.onsuccess = () => (clearTimeout(timer), resolve(true));
+    request.onerror = () => (clearTimeout(timer), resolve(false));
+  });
+}
+
+async function previousDatabaseExists(): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return true;
+  try {
+    return (await indexedDB.databases()).some((d) => d.name === DB_NAME);
+  } catch {
+    return true;
+  }
+}
+
+interface MovedMarker {
+  _id: string;
+  _rev?: string;
+  ids: string[];
+}
+
 /**
- * Opens the browser's results store: the database, after moving in what localStorage holds; or,
- * when the database cannot be opened or the move fails, localStorage as the previous version
- * used it, telling whether results in the database are then out of reach.
+ * Moves what the previous version stored into the documents: localStorage into the previous
+ * database first (as that version did), then that database into the documents, read back and
+ * compared, and only then removed. The ids moved are marked in the documents' database until the
+ * previous database is gone, so that a start cut off after the copy neither copies again what was
+ * moved (and perhaps deleted since) nor leaves out what was added meanwhile.
+ */
+export async function moveIn(docs: Database, local: TextStorage | undefined): Promise<void> {
+  const fromLocal = local !== undefined && keysOf(local).some((k) => isOwnKey(k) && k !== STORE_MARKER_KEY);
+  if (!fromLocal && !(await previousDatabaseExists())) return;
+  const old = await openResultsDb(DB_NAME);
+  try {
+    if (fromLocal) await migrateFromLocal(old, local);
+    const marker = (await docs.get('_local/moved').catch(() => undefined)) as MovedMarker | undefined;
+    const done = new Set(Array.isArray(marker?.ids) ? marker.ids : []);
+    const { docs: wanted } = await documentsOf(old);
+    const rest = wanted.filter((d) => !done.has(d._id));
+    if (rest.length > 0 || !marker) {
+      await copyToDocs(rest, docs);
+      await docs.put({ ...(marker ?? {}), _id: '_local/moved', ids: [...done, ...rest.map((d) => d._id)] });
+    }
+  } finally {
+    old.close();
+  }
+  if (await removeDatabase(DB_NAME)) {
+    const marker = await docs.get('_local/moved').catch(() => undefined);
+    if (marker) await docs.remove('_local/moved', String(marker._rev)).catch(() => undefined);
+  }
+}
+
+/**
+ * Opens the browser's results store: the documents' database, after moving in what the previous
+ * versions stored; or, when the database cannot be opened or the move fails, localStorage as
+ * the first version used it, telling whether results in the database are then out of reach.
  */
 export async function openBrowserStore(): Promise<ResultsStore> {
   const feed = new ChangeFeed();
@@ -55,25 +129,25 @@ export async function openBrowserStore(): Promise<ResultsStore> {
       // Only the fallback's notice reads it.
     }
   };
-  type Db = Awaited<ReturnType<typeof openResultsDb>>;
-  let db: Promise<Db> | undefined;
-  const connect = () =>
-    (db ??= openResultsDb(DB_NAME, () => {
-      void db?.then((d) => d.close());
-      db = undefined;
-    }));
-
+  let opened: Database | undefined;
   try {
     if (typeof indexedDB === 'undefined') throw new Error('no IndexedDB');
-    const first = await withTimeout(connect(), OPEN_TIMEOUT_MS, (late) => late.close());
-    if (local) await migrateLocked(first, local);
-    const store = indexedResultsStore(connect, { feed, onWritten: mark });
+    const docs = await withTimeout(openDocs(), OPEN_TIMEOUT_MS, (late) => void late.close());
+    opened = docs;
+    await withLock('orvacalc-migration', () => moveIn(docs, local));
+    let cache: Promise<CacheDb | undefined> | undefined;
+    const cacheDb = () => (cache ??= openListCache(LIST_CACHE_DB).catch(() => undefined));
+    const store = pouchResultsStore(docs, cacheDb, {
+      feed,
+      onWritten: mark,
+      onHealed: (reason) => console.warn(`Saved results: the list was laid out anew from the results (${reason}).`),
+    });
     if (await store.hasAny()) mark();
+    addEventListener('pagehide', () => void store.flush().catch(() => undefined));
+    setTimeout(() => void store.verify().catch((e: unknown) => console.warn('Saved results: the list could not be checked.', e)), VERIFY_AFTER_MS);
     return store;
   } catch (e) {
-    const unused = db;
-    db = undefined;
-    void unused?.then((d) => d.close(), () => undefined);
+    void opened?.close().catch(() => undefined);
     console.warn('Saved results: the database cannot be used here, falling back to localStorage.', e);
   }
   if (!local) return keyValueResultsStore(new MemoryStorage(), { backend: 'none', feed });
