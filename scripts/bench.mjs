@@ -7,7 +7,7 @@
 //   node scripts/bench.mjs                 build into a temporary folder, measure it, remove it
 //   node scripts/bench.mjs --no-build      measure the existing build in dist/
 //   node scripts/bench.mjs --dist=<dir>    build into (or, with --no-build, measure) that folder
-//   node scripts/bench.mjs --only=bytes,startup,firstvisit,lighthouse,calc,list,import,batch
+//   node scripts/bench.mjs --only=bytes,startup,firstvisit,lighthouse,calc,list,import,batch,sync
 //   node scripts/bench.mjs --runs=<n>      start-up runs per page and CPU rate (default 9)
 //   node scripts/bench.mjs --check-budget  exit with 2 when a byte target is missed
 import { spawnSync } from 'node:child_process';
@@ -26,6 +26,7 @@ import { measureLighthouse } from './bench/lighthouse.mjs';
 import { measureReportAssets } from './bench/reportAssets.mjs';
 import { measureSavedResults, reportSavedResults } from './bench/savedResults.mjs';
 import { measureStartup } from './bench/startup.mjs';
+import { measureSync, SYNC_TARGET_MS } from './bench/sync.mjs';
 
 // The start-up targets: ratios to the floors measured in the same run.
 const TARGETS = {
@@ -43,13 +44,14 @@ const TIMED_SAVES = 30;
 const CALC_BATCHES = 20;
 const CALC_CALLS = 10_000;
 const TIMEOUT_MS = 30_000;
-const SECTIONS = ['bytes', 'startup', 'firstvisit', 'lighthouse', 'calc', 'list', 'import', 'batch'];
+const SECTIONS = ['bytes', 'startup', 'firstvisit', 'lighthouse', 'calc', 'list', 'import', 'batch', 'sync'];
+const SYNC_RESULTS = 10_000;
 const BATCH_ROWS = 10_000;
 const BATCH_RUNS = 5;
 const BATCH_TARGET_MS = 2000;
-const IMPORT_RUNS = 3;
-const IMPORT_RESULTS = 10_000;
-const IMPORT_TARGET_MS = 5000;
+const IMPORT_RUNS = 1;
+const IMPORT_RESULTS = 50_000;
+const IMPORT_TARGET_MS = 10_000;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -177,6 +179,12 @@ function reportImport(i) {
   say(`   ${i.rowsAfter.toLocaleString('en-US')} rows listed after it; "${i.message}"`);
 }
 
+function reportSync(r) {
+  say(`9. First sync of ${r.results.toLocaleString('en-US')} results from a CouchDB-protocol server on 127.0.0.1 to an empty device: store open to every result listed`);
+  say(`   ${ms(r.ms)}  target ${SYNC_TARGET_MS} ms: ${r.ms <= SYNC_TARGET_MS ? 'PASS' : 'OVER'}`);
+  say(`   floor (PouchDB alone replicating the same documents, same browser and adapter): ${ms(r.floorMs)}; ratio ${r.ratio.toFixed(1)}`);
+}
+
 function reportBatch(b) {
   say(`8. orvacalc batch VoltageDrop over ${b.rows.toLocaleString('en-US')} CSV rows (${kb(b.fileBytes)} in, ${kb(b.outBytes)} out): process start to last row written`);
   say(`   ${spread(b)}  target ${BATCH_TARGET_MS} ms: ${b.median <= BATCH_TARGET_MS ? 'PASS' : 'OVER'}`);
@@ -220,7 +228,7 @@ async function main() {
     }
     let browser;
     let launchError;
-    if (['startup', 'firstvisit', 'list', 'import'].some((s) => only.includes(s))) {
+    if (['startup', 'firstvisit', 'list', 'import', 'sync'].some((s) => only.includes(s))) {
       try {
         browser = await launch();
         report.chromium = browser.version();
@@ -249,6 +257,7 @@ async function main() {
       await section('list', inBrowser((b) => measureSavedResults(b, dist, root, { runs: LIST_RUNS, saves: TIMED_SAVES, timeout: TIMEOUT_MS })), reportList);
       await section('import', inBrowser((b) => measureImport(b, dist, root, { runs: IMPORT_RUNS, count: IMPORT_RESULTS, timeout: 60_000 })), reportImport);
       await section('batch', () => measureBatch(root, { rows: BATCH_ROWS, runs: BATCH_RUNS, build }), reportBatch);
+      await section('sync', inBrowser((b) => measureSync(b, dist, root, join(floors, 'barePouch'), { count: SYNC_RESULTS, timeout: TIMEOUT_MS })), reportSync);
     } finally {
       await browser?.close();
     }

@@ -40,7 +40,7 @@ describe('an 18th calculator: one definition file', () => {
       { path: '/CableRunCalculations', view: 'CableRun', resultsRoute: 'CableRunCalculations' },
     ]);
     const ns = createOrvaCalc(fakePorts().ports, t, 'default', catalog);
-    expect(ns.config.navigation).toHaveLength(19);
+    expect(ns.config.navigation).toHaveLength(20);
     expect(ns.config.navigation.at(-1)).toEqual({ title: t('data364'), onExecute: '#CableRun/00', icon: 'info' });
   });
 

@@ -7,6 +7,7 @@ import { MemoryStorage } from './memoryStore';
 import { copyToDocs, documentsOf } from './moveToPouch';
 import type { ResultsStore } from './ports';
 import { pouchResultsStore } from './pouchStore';
+import { readSyncState } from './syncSettings';
 
 /** How long opening the database may take before the application works from localStorage instead. */
 const OPEN_TIMEOUT_MS = 5000;
@@ -42,6 +43,13 @@ function localStorageOrNone(): TextStorage | undefined {
     return undefined;
   }
 }
+
+let database: (value: Database | undefined) => void = () => undefined;
+const opened = new Promise<Database | undefined>((resolve) => (database = resolve));
+/** The results database this tab's store opened; undefined when the store works from localStorage. */
+export const resultsDatabase = (): Promise<Database | undefined> => opened;
+/** The change feed of this tab's store: sync tells it of what came from the server. */
+export const resultsFeed = new ChangeFeed();
 
 /** The PouchDB database of the results (IndexedDB adapter) and the list's cache beside it. */
 export const RESULTS_DB = 'orvacalc-results';
@@ -119,7 +127,7 @@ export async function moveIn(docs: Database, local: TextStorage | undefined): Pr
  * the first version used it, telling whether results in the database are then out of reach.
  */
 export async function openBrowserStore(): Promise<ResultsStore> {
-  const feed = new ChangeFeed();
+  const feed = resultsFeed;
   const local = localStorageOrNone();
   const inDatabase = () => local?.getItem(STORE_MARKER_KEY) === 'indexeddb';
   const mark = () => {
@@ -144,12 +152,16 @@ export async function openBrowserStore(): Promise<ResultsStore> {
     });
     if (await store.hasAny()) mark();
     addEventListener('pagehide', () => void store.flush().catch(() => undefined));
+    database(docs);
+    // Sync, when it is on, starts with the store: after the first screen.
+    if (readSyncState(local).settings) void import('./deviceSync').then((m) => m.deviceSync()).then((sync) => sync?.start());
     setTimeout(() => void store.verify().catch((e: unknown) => console.warn('Saved results: the list could not be checked.', e)), VERIFY_AFTER_MS);
     return store;
   } catch (e) {
     void opened?.close().catch(() => undefined);
     console.warn('Saved results: the database cannot be used here, falling back to localStorage.', e);
   }
+  database(undefined);
   if (!local) return keyValueResultsStore(new MemoryStorage(), { backend: 'none', feed });
   // Another tab's changes to localStorage come as storage events.
   window.addEventListener('storage', (event) => {

@@ -30,12 +30,12 @@ describe('the road of a voltage-drop calculation', () => {
     const page = await context.newPage();
     await start(page);
 
-    // The menu: eighteen entries, Home first, in order.
+    // The menu: nineteen entries, Home and Sync first, in order.
     await screen(page, 'home').locator('ion-menu-button').click();
     // The entries are drawn as the menu slides in for the first time.
-    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(18);
+    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(19);
     const titles = (await page.locator('ion-menu ion-item').allInnerTexts()).map((s) => s.trim());
-    expect(titles).toEqual(['Home', ...['003', '004', '005', '006', '007', '008', '009', '010', '011', '012', '013', '014', '015', '016', '017', '018', '019'].map((n) => en[`data${n}`])]);
+    expect(titles).toEqual(['Home', en.sync001, ...['003', '004', '005', '006', '007', '008', '009', '010', '011', '012', '013', '014', '015', '016', '017', '018', '019'].map((n) => en[`data${n}`])]);
     await page.locator('ion-menu ion-item', { hasText: 'Voltage Drop' }).click();
 
     let input = await shown(page, 'VoltageDrop');
@@ -197,9 +197,9 @@ describe('the language of the device', () => {
     expect(await page.evaluate(() => document.documentElement.dataset.dictionary)).toBe(name);
     const dict = (dictionaries as Record<string, Record<string, string>>)[name] ?? dictionaries.default;
     await screen(page, 'home').locator('ion-menu-button').click();
-    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(18);
+    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(19);
     const titles = (await page.locator('ion-menu ion-item').allInnerTexts()).map((s) => s.trim());
-    expect(titles.slice(0, 2)).toEqual(['Home', dict.data003]);
+    expect(titles.slice(0, 3)).toEqual(['Home', dict.sync001, dict.data003]);
     await context.close();
   });
 
