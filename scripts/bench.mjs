@@ -1,13 +1,14 @@
 // The benchmark: builds the app, then measures the build's bytes, what a phone pays at start-up
 // against a blank page and a minimal Ionic Vue app built in the same run, the first visit, the
 // Lighthouse mobile score, one voltage-drop calculation, the saved results (50,000 held; save,
-// list and search with 10,000), a backup import and `orvacalc batch` over 10,000 CSV rows.
+// list and search with 10,000), a backup import, `orvacalc batch` over 10,000 CSV rows and a
+// project of 200 circuits on 10 boards (a feeder's change checked again, the screen opened).
 // Prints a report with the targets and writes the same figures to .bench/results.json.
 //
 //   node scripts/bench.mjs                 build into a temporary folder, measure it, remove it
 //   node scripts/bench.mjs --no-build      measure the existing build in dist/
 //   node scripts/bench.mjs --dist=<dir>    build into (or, with --no-build, measure) that folder
-//   node scripts/bench.mjs --only=bytes,startup,firstvisit,lighthouse,calc,list,import,batch,sync
+//   node scripts/bench.mjs --only=bytes,startup,firstvisit,lighthouse,calc,circuit,list,import,batch,projects,sync
 //   node scripts/bench.mjs --runs=<n>      start-up runs per page and CPU rate (default 9)
 //   node scripts/bench.mjs --check-budget  exit with 2 when a byte target is missed
 import { spawnSync } from 'node:child_process';
@@ -19,10 +20,12 @@ import { launch } from './bench/browser.mjs';
 import { measureBatch } from './bench/batch.mjs';
 import { measureBytes } from './bench/bytes.mjs';
 import { measureCalculation } from './bench/calculation.mjs';
+import { measureCircuit } from './bench/circuit.mjs';
 import { measureFirstVisit } from './bench/firstVisit.mjs';
 import { buildMinimalIonic, writeBlankPage } from './bench/floors.mjs';
 import { measureImport } from './bench/importBackup.mjs';
 import { measureLighthouse } from './bench/lighthouse.mjs';
+import { measureProjects } from './bench/projects.mjs';
 import { measureReportAssets } from './bench/reportAssets.mjs';
 import { measureSavedResults, reportSavedResults } from './bench/savedResults.mjs';
 import { measureStartup } from './bench/startup.mjs';
@@ -44,7 +47,8 @@ const TIMED_SAVES = 30;
 const CALC_BATCHES = 20;
 const CALC_CALLS = 10_000;
 const TIMEOUT_MS = 30_000;
-const SECTIONS = ['bytes', 'startup', 'firstvisit', 'lighthouse', 'calc', 'list', 'import', 'batch', 'sync'];
+const SECTIONS = ['bytes', 'startup', 'firstvisit', 'lighthouse', 'calc', 'circuit', 'list', 'import', 'batch', 'projects', 'sync'];
+const PROJECT_RUNS = 7;
 const SYNC_RESULTS = 10_000;
 const BATCH_ROWS = 10_000;
 const BATCH_RUNS = 5;
@@ -170,6 +174,13 @@ function reportCalculation(c) {
   say(`   results: ${Object.entries(c.results).map(([k, v]) => `${k}=${JSON.stringify(v)}`).join(' ')}`);
 }
 
+function reportCircuit(c) {
+  const us = (x) => `${x.medianMicroseconds.toFixed(1)} µs`;
+  say(`5b. checkCircuit() and sizeCircuit() of the workshop circuit in Node, against one calculate('VoltageDrop') (the floor)`);
+  say(`   floor ${us(c.floor)}; checking ${us(c.check)} (ratio ${c.checkRatio.toFixed(0)}); sizing ${(c.size.medianMicroseconds / 1000).toFixed(3)} ms (ratio ${c.sizeRatio.toFixed(0)}), sized ${c.sized.section} mm² set by ${c.sized.setBy.join(', ')}`);
+  say(`   sizing target ${c.targetMs} ms: ${c.size.medianMicroseconds / 1000 <= c.targetMs ? 'PASS' : 'OVER'}`);
+}
+
 const reportList = (l) => reportSavedResults(l, say);
 
 function reportImport(i) {
@@ -189,6 +200,14 @@ function reportBatch(b) {
   say(`8. orvacalc batch VoltageDrop over ${b.rows.toLocaleString('en-US')} CSV rows (${kb(b.fileBytes)} in, ${kb(b.outBytes)} out): process start to last row written`);
   say(`   ${spread(b)}  target ${BATCH_TARGET_MS} ms: ${b.median <= BATCH_TARGET_MS ? 'PASS' : 'OVER'}`);
   say(`   floor (orvacalc list: Node and the tool's modules, no rows): median ${ms(b.floor.median)}; ratio ${b.ratio.toFixed(1)}; ${b.perRowMicroseconds.toFixed(1)} µs per row above the floor`);
+}
+
+function reportProjects(p) {
+  say(`9. A project of ${p.circuits} circuits on ${p.boards} boards (${kb(p.projectBytes)}, ${p.circuitBytes} bytes a circuit), in the page at CPU 1x`);
+  say(`   one feeder's change written and the project checked again (${p.rechecked} circuits checked anew, the rest kept): ${spread(p.recheck)}  target ${p.targets.recheckMs} ms: ${p.recheck.median <= p.targets.recheckMs ? 'PASS' : 'OVER'}`);
+  say(`   floor (200 separate voltage-drop calculations in the same page): median ${ms(p.floor.median)}; ratio ${p.ratio.toFixed(1)}`);
+  say(`   the whole project checked on opening (every circuit): ${ms(p.firstCheckMs)}`);
+  say(`   project screen to its first drawn circuit, from the projects list: first open in a new tab ${spread(p.openCold)}; again ${spread(p.openWarm)}  target ${p.targets.openMs} ms: ${p.openCold.median <= p.targets.openMs ? 'PASS' : 'OVER'}`);
 }
 
 async function main() {
@@ -228,7 +247,7 @@ async function main() {
     }
     let browser;
     let launchError;
-    if (['startup', 'firstvisit', 'list', 'import', 'sync'].some((s) => only.includes(s))) {
+    if (['startup', 'firstvisit', 'list', 'import', 'projects', 'sync'].some((s) => only.includes(s))) {
       try {
         browser = await launch();
         report.chromium = browser.version();
@@ -254,9 +273,11 @@ async function main() {
         return { version, runs: LIGHTHOUSE_RUNS, pages: await measureLighthouse(pages.filter((p) => p.kind !== 'blank'), { runs: LIGHTHOUSE_RUNS }) };
       }, reportLighthouse);
       await section('calc', () => measureCalculation(root, { batches: CALC_BATCHES, calls: CALC_CALLS }), reportCalculation);
+      await section('circuit', () => measureCircuit(root, { batches: CALC_BATCHES }), reportCircuit);
       await section('list', inBrowser((b) => measureSavedResults(b, dist, root, { runs: LIST_RUNS, saves: TIMED_SAVES, timeout: TIMEOUT_MS })), reportList);
       await section('import', inBrowser((b) => measureImport(b, dist, root, { runs: IMPORT_RUNS, count: IMPORT_RESULTS, timeout: 60_000 })), reportImport);
       await section('batch', () => measureBatch(root, { rows: BATCH_ROWS, runs: BATCH_RUNS, build }), reportBatch);
+      await section('projects', inBrowser((b) => measureProjects(b, dist, { runs: PROJECT_RUNS, timeout: TIMEOUT_MS })), reportProjects);
       await section('sync', inBrowser((b) => measureSync(b, dist, root, join(floors, 'barePouch'), { count: SYNC_RESULTS, timeout: TIMEOUT_MS })), reportSync);
     } finally {
       await browser?.close();

@@ -20,11 +20,14 @@ export function createAppRouter(OrvaCalc: OrvaCalcNamespace, texts: () => Promis
   const withTexts = <T>(load: () => Promise<T>) => () => Promise.all([texts(), load()]).then(([, screen]) => screen);
   // Every screen but home, about, sync and the blank one needs the screen models, loaded with the first of them.
   const withModels = <T>(load: () => Promise<T>) => () => Promise.all([OrvaCalc.loadScreenModels(), texts()]).then(load);
+  // The projects' screens load their models with them.
+  const withProjects = <T>(load: () => Promise<T>) => () =>
+    Promise.all([OrvaCalc.loadScreenModels(), OrvaCalc.loadProjectModels(), texts()]).then(load);
   const calculatorRecords: RouteRecordRaw[] = calculatorRoutes(OrvaCalc.catalog.entries).map((r) => ({
     path: r.path,
     meta: r.resultsRoute ? { view: r.view, resultsRoute: r.resultsRoute } : { view: r.view },
     component: r.resultsRoute
-      ? () => ensure(r.view).then(() => import('./views/calculator/ResultsScreen.vue'))
+      ? () => ensure(r.view).then(() => (r.view === 'CircuitCheck' ? import('./views/circuit/CircuitResults.vue') : import('./views/calculator/ResultsScreen.vue')))
       : () => ensure(r.view).then(() => import('./views/calculator/InputScreen.vue')),
   }));
   const routes: RouteRecordRaw[] = [
@@ -36,6 +39,14 @@ export function createAppRouter(OrvaCalc: OrvaCalcNamespace, texts: () => Promis
     { path: '/StoredCableData', component: withModels(() => import('./views/CableDimensioning/StoredCableData.vue')) },
     { path: '/Sync', component: withTexts(() => import('./views/SyncScreen.vue')) },
     { path: '/StoredCableInfo', component: withModels(() => import('./views/CableDimensioning/StoredCableInfo.vue')) },
+    { path: '/Projects', component: withProjects(() => import('./views/projects/ProjectList.vue')) },
+    { path: '/Project/:id', props: true, component: withProjects(() => import('./views/projects/ProjectScreen.vue')) },
+    { path: '/ProjectSchedule/:id', props: true, component: withProjects(() => import('./views/projects/ProjectSchedule.vue')) },
+    {
+      path: '/ProjectCircuit/:project/:board/:circuit',
+      props: (route) => ({ path: [route.params.project, route.params.board, route.params.circuit].join('/') }),
+      component: withProjects(() => import('./views/projects/ProjectCircuit.vue')),
+    },
     ...calculatorRecords,
     { path: '/:pathMatch(.*)*', redirect: '/home' },
   ];

@@ -40,7 +40,7 @@ export async function measureSync(browser, dist, root, floorDir, { count, timeou
     {
       const context = await freshContext(browser);
       const page = await context.newPage();
-      await page.goto(`${bare.url}/index.html`);
+      await page.goto(new URL('index.html', bare.url).href);
       await page.waitForFunction(() => typeof window.bareReplicate === 'function', undefined, { timeout });
       floor = await page.evaluate(window_bare, { url, auth });
       await context.close();
@@ -54,7 +54,7 @@ export async function measureSync(browser, dist, root, floorDir, { count, timeou
       settings: { url, user: couch.user, password: couch.password },
     });
     const page = await context.newPage();
-    await page.goto(`${app.url}/#/home`);
+    await page.goto(`${app.url}#/home`);
     await page.waitForFunction(() => window.OrvaCalc?.store !== undefined, undefined, { timeout });
     const synced = await page.evaluate(async ({ count, limit }) => {
       const store = window.OrvaCalc.store;

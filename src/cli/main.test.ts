@@ -36,9 +36,9 @@ describe('orvacalc', () => {
   it("describes a calculator's inputs: name, label, unit, bounds or options, default", async () => {
     const { status, out } = await orvacalc(['VoltageDrop', '--help']);
     expect(status).toBe(0);
-    expect(out).toMatch(/^ {2}RatedVoltage +Rated Voltage \(V\): number from 12 to 1000 V; default 400$/m);
-    expect(out).toMatch(/^ {2}Type +Type: one of 1 = Copper, 2 = Aluminium; required$/m);
-    expect(out).toMatch(/^ {2}CosPhi +Cosine Phi: number from 0.2 to 1, no unit; default 0.8$/m);
+    expect(out).toMatch(/^ {2}RatedVoltage +Nominal voltage \(V\): number from 12 to 1000 V; default 400$/m);
+    expect(out).toMatch(/^ {2}Type +Conductor material: one of 1 = Copper, 2 = Aluminium; required$/m);
+    expect(out).toMatch(/^ {2}CosPhi +Power factor \(cos φ\): number from 0.2 to 1, no unit; default 0.8$/m);
     expect((await orvacalc(['EarthLeakage', '--help'])).out).toMatch(/OtherGroundResistivity .*Ω·m; default 50/);
   });
 
@@ -48,7 +48,7 @@ describe('orvacalc', () => {
     const inputs = checkedInputs('VoltageDrop', { Type: 1, Circuit: 3, Section: 2, ParallelCores: 1, CableType: 1, CableMounting: 1, Insulator: 2 });
     const lines = buildCableData('VoltageDrop', inputs, calculate('VoltageDrop', inputs));
     expect(out).toBe(lines.filter((l) => l.Visible).map((l) => `${l.Name} : ${l.Value}\n`).join(''));
-    expect(out).toContain('Phase/Phase : 3.1V / 0.77%\n');
+    expect(out).toContain('Phase-to-phase : 3.1V / 0.77%\n');
   });
 
   it('prints {inputs, results, lines} as JSON in the chosen language', async () => {
@@ -68,6 +68,7 @@ describe('orvacalc', () => {
     ['below-min', ['VoltageDrop', ...vd, 'CosPhi=-5'], 'CosPhi'],
     ['above-max', ['VoltageDrop', ...vd, 'RatedVoltage=1000,5'], 'RatedVoltage'],
     ['unknown-option', ['VoltageDrop', ...vd.filter((a) => !a.startsWith('Circuit=')), 'Circuit=6'], 'Circuit'],
+    ['refused', ['IKMax', 'Type=1', 'Section=2', 'Circuit=3', 'ParallelCores=1', 'CableType=1', 'CableMounting=1', 'Length=0'], 'Length'],
   ])('refuses %s input with status 2 and the message naming the field', async (reason, args, field) => {
     const { status, out, err } = await orvacalc(args);
     expect({ status, out }).toEqual({ status: 2, out: '' });
@@ -79,7 +80,7 @@ describe('orvacalc', () => {
       message = (e as Error).message;
     }
     expect(err).toBe(`${message}\n`);
-    expect(err).toContain(`VoltageDrop ${field} `);
+    expect(err).toContain(`${args[0]} ${field} `);
   });
 
   it.each([

@@ -100,6 +100,8 @@ async function fileWork<T>(what: string, path: string, work: () => Promise<T>): 
 
 /** Runs the tool with the arguments after "orvacalc"; gives the exit status. */
 export async function run(args: readonly string[], io: CliIo): Promise<number> {
+  if (args[0] === 'circuit') return (await import('./circuit')).runCircuit(args.slice(1), io);
+  if (args[0] === 'project') return (await import('./project')).runProject(args.slice(1), io);
   try {
     let parsed;
     try {

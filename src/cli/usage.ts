@@ -18,6 +18,12 @@ export const USAGE = `orvacalc: the OrvaCalc calculators from the command line.
       one calculation per row of a CSV file (or stdin) whose header names the inputs
   orvacalc report <backup.json> --out <file.pdf> [--lang …]
       the PDF report of the saved results of a backup file
+  orvacalc circuit <circuit.json> [--size] [--json] [--lang …]
+      every check of a circuit and its verdict (exit 1 when it fails or is incomplete);
+      --size the smallest section that passes; orvacalc circuit --schema its JSON schema
+  orvacalc project <project.json> [--json | --csv] [--lang …]
+      every circuit of a project checked from the origin down, or its schedule (--csv);
+      exit 0 when every circuit passes, 1 otherwise; orvacalc project --schema: its JSON schema
 
 A number may be written with a decimal comma ("0,8"); an input left out takes the screen's
 default. Exit status: 0 done, 2 refused input or command, 1 a batch with refused rows.

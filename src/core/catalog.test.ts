@@ -62,20 +62,20 @@ describe('the registry of the definition files', () => {
 });
 
 describe("the application's catalog", () => {
-  it('holds the seventeen calculators in the menu order, with the menu titles data003 to data019', () => {
+  it('holds the seventeen calculators in the menu order, with the menu titles data003 to data019, then the circuit check', () => {
     expect(calculatorCatalog.entries.map((e) => [e.menuPosition, e.view, e.menuTitle])).toEqual([
       [1, 'VoltageDrop', 'data003'], [2, 'ThermalGenerator', 'data004'], [3, 'IKMax', 'data005'], [4, 'IKMin', 'data006'],
       [5, 'IndirectContact', 'data007'], [6, 'PermissibleCurrent', 'data008'], [7, 'BurriedCableIK', 'data009'],
       [8, 'UnburriedCableIK', 'data010'], [9, 'ZTransfer', 'data011'], [10, 'CableImpedance', 'data012'],
       [11, 'ElectricalConversion', 'data013'], [12, 'FuseFusion', 'data014'], [13, 'IPIK', 'data015'],
       [14, 'PowerFactor', 'data016'], [15, 'EarthLeakage', 'data017'], [16, 'EconomicSection', 'data018'],
-      [17, 'MotorProtection', 'data019'],
+      [17, 'MotorProtection', 'data019'], [18, 'CircuitCheck', 'circuit001'],
     ]);
   });
 
   it('groups the home screen: cables, short circuit and protection, motors and devices, each in its order', () => {
     expect(homeGroups(calculatorCatalog.entries).map((g) => [g.group, g.entries.map((e) => e.view)])).toEqual([
-      ['cables', ['VoltageDrop', 'CableImpedance', 'PermissibleCurrent', 'BurriedCableIK', 'UnburriedCableIK', 'EconomicSection']],
+      ['cables', ['VoltageDrop', 'CableImpedance', 'PermissibleCurrent', 'BurriedCableIK', 'UnburriedCableIK', 'EconomicSection', 'CircuitCheck']],
       ['shortCircuit', ['IKMax', 'IKMin', 'IndirectContact', 'ThermalGenerator', 'ZTransfer']],
       ['motors', ['MotorProtection', 'FuseFusion', 'EarthLeakage', 'IPIK', 'PowerFactor', 'ElectricalConversion']],
     ]);

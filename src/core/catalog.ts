@@ -77,6 +77,7 @@ export function textKeysOf(def: CalculatorDefinition): TextKey[] {
     }
   }
   for (const c of def.checks) keys.add(c.error);
+  for (const r of def.refusals ?? []) keys.add(r.error);
   for (const b of def.results) {
     if (b.heading) keys.add(b.heading);
     if (b.kind === 'group') for (const l of b.lines) keys.add(l.label);

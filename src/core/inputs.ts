@@ -1,5 +1,5 @@
 import { fieldsOf } from './define';
-import type { CableLine, CalculatorDefinition, Check, Field, Inputs } from './types';
+import type { CableLine, CalculatorDefinition, Check, Field, Inputs, Refusal } from './types';
 
 /**
  * Reads a number written as text: "," and "." both separate decimals, blanks are ignored, an
@@ -53,4 +53,9 @@ export function restoreInputs(
 /** The first check, in the calculator's fixed order, whose field is unset while the check applies. */
 export function firstMissing(def: Pick<CalculatorDefinition, 'checks'>, inputs: Inputs): Check | undefined {
   return def.checks.find((c) => (!c.when || c.when(inputs)) && inputs[c.field] === undefined);
+}
+
+/** The first refusal that holds for inputs that miss nothing, in the calculator's order. */
+export function firstRefusal(def: Pick<CalculatorDefinition, 'refusals'>, inputs: Inputs): Refusal | undefined {
+  return def.refusals?.find((r) => r.when(inputs));
 }

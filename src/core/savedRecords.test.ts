@@ -9,6 +9,15 @@ import type { LineValue } from './types';
 const digitsOf = (value: LineValue) =>
   typeof value === 'number' ? [value] : typeof value === 'string' ? (value.match(/-?\d+(\.\d+)?/g) ?? []).map(Number) : [];
 
+/**
+ * Lines that the previous version got wrong and this one mends: the stored value stands in the
+ * record, the new calculation gives the sound one. A 15 kW motor takes 30 A at 380 V, not the
+ * 37 A of the next larger motor.
+ */
+const mendedLines: Record<string, Record<string, { then: number; now: number }>> = {
+  MotorProtection: { LoadCurrent: { then: 37, now: 30 } },
+};
+
 // Records as the previous version stored them, one per calculator, some in other languages.
 describe.each(saved.map((s) => [s.view, s] as const))('a saved %s record', (view, fixture) => {
   const def = calculators.find((c) => c.view === view)!;
@@ -23,10 +32,19 @@ describe.each(saved.map((s) => [s.view, s] as const))('a saved %s record', (view
     expect(restoreInputs(def, lines)).toEqual(fixture.inputs);
   });
 
-  it('calculated again from the restored inputs, gives the same lines and the same digits', () => {
+  // A shown choice is its option's text, which may have been reworded since ("Tripolar 7, 2 KV" became
+  // "Three-core 7.2 kV"): the choice itself is compared through the inputs restored above.
+  const choiceLines = new Set(def.fieldSets.flatMap((set) => set.fields.filter((f) => f.kind !== 'number').map((f) => `${f.name}1`)));
+  const digitsOfLine = (l: { id: string; Value?: LineValue }) => (choiceLines.has(l.id) ? [] : digitsOf(l.Value));
+
+  it('calculated again from the restored inputs, gives the same lines and the same digits, but for a mended result', () => {
     const inputs = restoreInputs(def, lines);
     const again = buildCableData(view, inputs, calculate(view, inputs, fixture.dictionary), fixture.dictionary);
-    expect(again.map((l) => [l.id, l.Visible, digitsOf(l.Value)])).toEqual(lines.map((l) => [l.id, l.Visible, digitsOf(l.Value)]));
+    const mended = mendedLines[view] ?? {};
+    expect(again.map((l) => [l.id, l.Visible, digitsOfLine(l)])).toEqual(
+      lines.map((l) => [l.id, l.Visible, l.id in mended ? [mended[l.id].now] : digitsOfLine(l)]),
+    );
+    for (const [id, { then }] of Object.entries(mended)) expect(lines.find((l) => l.id === id)?.Value).toBe(then);
   });
 });
 

@@ -73,6 +73,18 @@ export interface Check {
   readonly when?: (inputs: Inputs) => boolean;
 }
 
+/**
+ * Inputs that each pass their own check but together describe nothing to calculate (a fault loop
+ * without impedance). Checked after every required input is there, in their order.
+ */
+export interface Refusal {
+  /** The input the message points at. */
+  readonly field: string;
+  readonly error: TextKey;
+  /** The inputs are refused while this holds. */
+  readonly when: (inputs: Inputs) => boolean;
+}
+
 /** The values of a results model, keyed by field name. */
 export type Results = Record<string, unknown>;
 
@@ -159,6 +171,7 @@ export interface CalculatorDefinition<R extends Results = Results> {
   readonly texts?: readonly TextKey[];
   readonly fieldSets: readonly FieldSet[];
   readonly checks: readonly Check[];
+  readonly refusals?: readonly Refusal[];
   /**
    * Reads the inputs back from a saved record. Without it every field takes the `Value` of the
    * first line whose id is the field's name.

@@ -1,10 +1,10 @@
 import { fieldsOf, optionLabel } from './define';
-import { firstMissing, parseNumberText } from './inputs';
+import { firstMissing, firstRefusal, parseNumberText } from './inputs';
 import { numberText } from './numbers';
 import type { CalculatorDefinition, Field, Inputs, Lookup } from './types';
 
 /** Why an input was refused. */
-export type InputReason = 'missing' | 'not-a-number' | 'below-min' | 'above-max' | 'unknown-option' | 'unknown-calculator';
+export type InputReason = 'missing' | 'refused' | 'not-a-number' | 'below-min' | 'above-max' | 'unknown-option' | 'unknown-calculator';
 
 /** One refused input. */
 export interface InputProblem {
@@ -51,7 +51,14 @@ export function allowedValues(field: Field, t: Lookup): string {
   return field.list.options.map((o) => `${o.id} = ${optionLabel(o, t)}`).join(', ');
 }
 
-function problemOf(view: string, field: Field, reason: InputReason, value: unknown, t: Lookup): InputProblem {
+function problemOf(
+  view: string,
+  field: Field,
+  reason: InputReason,
+  value: unknown,
+  t: Lookup,
+  refusalKey?: string,
+): InputProblem {
   const allowed = allowedValues(field, t);
   const name = `${view} ${field.name}`;
   const expected = field.kind === 'number' ? `a number ${allowed}` : `one of the options ${allowed}`;
@@ -62,6 +69,7 @@ function problemOf(view: string, field: Field, reason: InputReason, value: unkno
     'above-max': `${name} is ${quoted(value)}, above the highest value: give ${expected}`,
     'unknown-option': `${name} is ${quoted(value)}, not an option: give ${expected}`,
     'unknown-calculator': '',
+    refused: `${name} is ${quoted(value)}: ${t(refusalKey ?? '')}`,
   }[reason];
   return { view, field: field.name, reason, message };
 }
@@ -85,7 +93,8 @@ function readValue(field: Field, given: unknown): { value: number | undefined; r
  * Checks given inputs against a calculator's fields, bounds, options and required-input checks,
  * as its input screen would, without throwing. `inputs` holds every field after the defaults;
  * `problems` lists the refused values in screen order, then the missing inputs in the order of
- * the checks. `t` gives the option texts of the messages.
+ * the checks, then, when nothing else is wrong, the first of the calculator's refusals. `t` gives
+ * the option texts of the messages.
  */
 export function checkInputs(
   def: CalculatorDefinition,
@@ -108,6 +117,11 @@ export function checkInputs(
     if (!refused.has(field.name)) problems.push(problemOf(def.view, field, 'missing', undefined, t));
     // Look further as if it were given, so that every missing input is listed once.
     rest = { ...rest, [field.name]: field.kind === 'number' ? field.min : field.list.options[0]?.id };
+  }
+  const refusal = problems.length === 0 ? firstRefusal(def, inputs) : undefined;
+  if (refusal) {
+    const field = fieldsOf(def).find((f) => f.name === refusal.field)!;
+    problems.push(problemOf(def.view, field, 'refused', inputs[field.name], t, refusal.error));
   }
   return { inputs, problems };
 }

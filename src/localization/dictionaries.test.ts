@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { textKeysOf } from '../core/catalog';
 import { calculators } from '../core/registry';
+import { explainTexts } from '../core/explain/all';
+import firstFixes from './fixtures/text-fixes-en.json';
+import secondFixes from './fixtures/text-fixes-en-2.json';
 import { dictionaries } from './index';
 
 /** Keys `family` + first..last, the number written with `width` digits. */
@@ -33,9 +36,15 @@ const accessKeys = ['access001'];
 const homeKeys = span('home', 1, 8);
 /** The application's notices: a new version, a part that could not be loaded. */
 const updateKeys = ['update001', 'update002', 'update003', 'update004'];
+/** The circuit check: its checks, their working and its screens. */
+const circuitKeys = span('circuit', 1, 134).filter((k) => !calculatorKeys.includes(k));
+/** What the explanations of results look up that no calculator does. */
+const explainKeys = explainTexts.filter((k) => !calculatorKeys.includes(k) && !circuitKeys.includes(k));
+/** The projects: their list, screens, schedule and exports. */
+const projectKeys = span('project', 1, 76);
 /** The sync screen and its menu entry. */
 const syncKeys = span('sync', 1, 28);
-const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...syncKeys];
+const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...explainKeys, ...circuitKeys, ...projectKeys, ...syncKeys];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;
 const english = dictionaries.default;
@@ -131,5 +140,37 @@ describe('dictionaries', () => {
     const differing = Object.keys(english).filter((key) => dictionaries.en[key] !== english[key]);
     expect(differing).toEqual(['data327']);
     expect(dictionaries.en.data327).toBe('Size 8x32 - 380 V (A)');
+  });
+
+  /** The reviews of the English texts, in the order they were made: `{ key: [text before, text after] }`. */
+  type Fixes = Readonly<Record<string, readonly string[]>>;
+  const fixFiles: readonly Fixes[] = [firstFixes, secondFixes];
+  const [first, second] = fixFiles;
+
+  it('each English fix starts from the text the fix before it left', () => {
+    const broken = Object.entries(second).filter(([key, [from]]) => key in first && first[key][1] !== from).map(([key]) => key);
+    expect(broken).toEqual([]);
+  });
+
+  it.each(['default', 'en'] as const)('"%s" holds every English fix text for text, the later fix of a key winning', (name) => {
+    const expected: Record<string, string> = {};
+    for (const fixes of fixFiles) for (const [key, [, to]] of Object.entries(fixes)) expected[key] = to;
+    if (name === 'en') delete expected.data327;
+    // The voltage drop no longer claims to have changed the section or the inputs: those texts are gone.
+    for (const retired of ['data347', 'data348', 'data350']) delete expected[retired];
+    const actual = Object.fromEntries(Object.keys(expected).map((key) => [key, dictionaries[name][key]]));
+    expect(actual).toEqual(expected);
+  });
+
+  it.each([
+    ['da', 'data193', 'Jordens termiske resistivitet (K·m/W)'], ['fr', 'data193', 'Résistivité thermique du sol (K·m/W)'],
+    ['da', 'data237', 'var'], ['fr', 'data237', 'var'],
+    ['da', 'data284', 'Kondensatoreffekt (kvar)'], ['fr', 'data284', 'Puissance des condensateurs (kvar)'],
+    ['da', 'data159', '3 enlederkabler 12 kV HDPE'], ['da', 'data162', '3 enlederkabler 36 kV HDPE'],
+    ['da', 'data166', 'Trelederkabel 12 kV HDPE, radialt felt'], ['da', 'data272', 'AD6 Bølger'],
+    ['da', 'data069', 'Nominel spænding'], ['da', 'error014', 'Indtast nominel spænding'],
+    ['fr', 'data069', 'Tension nominale'], ['fr', 'error014', 'Saisir la tension nominale'],
+  ] as const)('"%s" %s reads "%s" (trade terms)', (name, key, text) => {
+    expect(dictionaries[name][key]).toBe(text);
   });
 });

@@ -16,6 +16,8 @@ export const START_TEXT_KEYS: readonly string[] = [
   'update001', 'update002', 'update003', 'update004',
   // Where the saved results are kept, said once as the store opens.
   'store001', 'store017',
+  // "Projects", on home and in the menu.
+  'project002',
   // The menu's entry of the sync screen.
   'sync001',
 ];

@@ -3,7 +3,7 @@ import { fieldOf, fieldsOf, optionLabel, shownLineValue } from '../core/define';
 import { parseRecord } from '../core/records';
 import type { CableLine, CalculatorDefinition, Field, Inputs, Results, ResultsLine } from '../core/types';
 import { numberText } from '../core/numbers';
-import { clampToBounds, defaultInputs, firstMissing, parseNumberText, restoreInputs } from '../core/inputs';
+import { clampToBounds, defaultInputs, firstMissing, firstRefusal, parseNumberText, restoreInputs } from '../core/inputs';
 import { readNumberText, type NumberNote } from './numberInput';
 import { MISSING_INPUT_TOAST_MS, type AppContext, type RouteParams } from './context';
 
@@ -113,7 +113,8 @@ export function createInputModel(def: CalculatorDefinition, params: RouteParams,
       }
     },
     CalculateData() {
-      const missing = firstMissing(def, inputsOf(model));
+      const inputs = inputsOf(model);
+      const missing = firstMissing(def, inputs) ?? firstRefusal(def, inputs);
       if (missing) {
         ports.toast.show(t(missing.error), 'error', MISSING_INPUT_TOAST_MS);
         return;
@@ -179,7 +180,7 @@ export function createResultsModel(
       const def = resolve(model.CalcType);
       model.definition = def;
       if (!def) return;
-      model.title = t(def.resultsTitle);
+      model.title = t(def.catalog.menuTitle);
       const input = inputModelOf(def);
       if (!input) return;
       const inputs = inputsOf(input);

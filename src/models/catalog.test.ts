@@ -14,7 +14,7 @@ import * as screenModels from './screenModels';
 const t = lookupFor('default');
 
 // The calculators folder as the application reads it, with one more definition file beside it:
-// the same derivations as for the seventeen, nothing else changed.
+// the same derivations as for the eighteen, nothing else changed.
 const withFixture = {
   ...import.meta.glob(['../core/calculators/*.ts', '!../core/calculators/*.test.ts'], { query: '?catalog', import: 'catalog', eager: true }),
   ...import.meta.glob('./fixtures/calculators/*.ts', { query: '?catalog', import: 'catalog', eager: true }),
@@ -24,12 +24,12 @@ const withFixtureModules = {
   ...import.meta.glob('./fixtures/calculators/*.ts', { eager: true }),
 } as Parameters<typeof registryFrom>[0];
 
-describe('an 18th calculator: one definition file', () => {
+describe('a 19th calculator: one definition file', () => {
   const catalog = catalogLookup(catalogFrom(withFixture));
 
   it('is in the registry', () => {
     const registry = registryFrom(withFixtureModules);
-    expect(registry).toHaveLength(18);
+    expect(registry).toHaveLength(19);
     expect(registry.at(-1)?.view).toBe('CableRun');
     expect(registry.at(-1)?.calculate({ Type: 1, Section: 2, Length: 100 }, t)).toEqual({ ResistanceR: 740.4 });
   });
@@ -40,7 +40,8 @@ describe('an 18th calculator: one definition file', () => {
       { path: '/CableRunCalculations', view: 'CableRun', resultsRoute: 'CableRunCalculations' },
     ]);
     const ns = createOrvaCalc(fakePorts().ports, t, 'default', catalog);
-    expect(ns.config.navigation).toHaveLength(20);
+    expect(ns.config.navigation).toHaveLength(22);
+    expect(ns.config.navigation[1]).toEqual({ title: t('project002'), onExecute: '#Projects', icon: 'projects' });
     expect(ns.config.navigation.at(-1)).toEqual({ title: t('data364'), onExecute: '#CableRun/00', icon: 'info' });
   });
 

@@ -1,15 +1,17 @@
+import { keyValueProjectsStore } from '../platform/localProjects';
 import { keyValueResultsStore } from '../platform/localResults';
 import { MemoryStorage } from '../platform/memoryStore';
 import { storagePicks } from '../platform/picks';
-import type { OutboundPorts, OutFile, Ports, ResultsStore, ShareData, ToastKind } from '../platform/ports';
+import type { OutboundPorts, OutFile, Ports, ProjectsStore, ResultsStore, ShareData, ToastKind } from '../platform/ports';
 
 /**
  * Fake device ports that record what the screens asked for. The results store keeps the
  * localStorage layout in memory (`storage`): tests seed it as the previous version left it, and
  * can make it refuse any write (`storage.refuse`, `storage.quota`) to refuse a save part-way.
+ * The projects are kept in the same store of texts.
  * `hold()` holds every store call until `release()`, to catch what a screen does meanwhile.
  */
-export function fakePorts(opts: { now?: Date; quota?: number; confirm?: boolean; store?: ResultsStore } = {}) {
+export function fakePorts(opts: { now?: Date; quota?: number; confirm?: boolean; store?: ResultsStore; projects?: ProjectsStore } = {}) {
   const toasts: { message: string; kind: ToastKind; durationMs: number }[] = [];
   const routes: { route: string; root: boolean }[] = [];
   const opened: string[] = [];
@@ -33,9 +35,20 @@ export function fakePorts(opts: { now?: Date; quota?: number; confirm?: boolean;
     writeBatch: held(inner.writeBatch),
     onChange: inner.onChange,
   };
+  // The projects live in the same store of texts, under their own keys.
+  const innerProjects = opts.projects ?? keyValueProjectsStore(storage);
+  const projects: ProjectsStore = {
+    listProjects: held(innerProjects.listProjects),
+    readProject: held(innerProjects.readProject),
+    writeProject: held(innerProjects.writeProject),
+    removeProject: held(innerProjects.removeProject),
+    addProjects: held(innerProjects.addProjects),
+    onChange: innerProjects.onChange,
+  };
   const picks = new MemoryStorage();
   const ports: Ports = {
     store,
+    projects,
     picks: storagePicks(picks),
     toast: { show: (message, kind, durationMs) => toasts.push({ message, kind, durationMs }) },
     nav: { navigate: (route, o) => routes.push({ route, root: o?.root === true }) },
@@ -50,7 +63,7 @@ export function fakePorts(opts: { now?: Date; quota?: number; confirm?: boolean;
     gate = undefined;
     open?.();
   };
-  return { ports, store, storage, picks, toasts, routes, opened, state, hold, release };
+  return { ports, store, projects, storage, picks, toasts, routes, opened, state, hold, release };
 }
 
 /**

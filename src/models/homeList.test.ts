@@ -22,14 +22,14 @@ function setup(language = 'default', storage = new MemoryStorage()) {
 const views = (list: { view: string }[]) => list.map((c) => c.view);
 
 describe('home list', () => {
-  it('lists the seventeen calculators in their three groups and order', () => {
+  it('lists the eighteen calculators in their three groups and order', () => {
     const { model } = setup('en');
     expect(model.sections.map((s) => [s.title, views(s.calculators)])).toEqual([
-      ['Cables', ['VoltageDrop', 'CableImpedance', 'PermissibleCurrent', 'BurriedCableIK', 'UnburriedCableIK', 'EconomicSection']],
+      ['Cables', ['VoltageDrop', 'CableImpedance', 'PermissibleCurrent', 'BurriedCableIK', 'UnburriedCableIK', 'EconomicSection', 'CircuitCheck']],
       ['Short circuit and protection', ['IKMax', 'IKMin', 'IndirectContact', 'ThermalGenerator', 'ZTransfer']],
       ['Motors and devices', ['MotorProtection', 'FuseFusion', 'EarthLeakage', 'IPIK', 'PowerFactor', 'ElectricalConversion']],
     ]);
-    expect(model.sections[0].calculators[0]).toEqual({ view: 'VoltageDrop', title: 'Voltage Drop', icon: 'trending-down-outline' });
+    expect(model.sections[0].calculators[0]).toEqual({ view: 'VoltageDrop', title: 'Voltage drop', icon: 'trending-down-outline' });
     expect(new Set(model.sections.flatMap((s) => views(s.calculators))).size).toBe(catalog.length);
   });
 
@@ -39,7 +39,7 @@ describe('home list', () => {
     ['fr', '  court   MINI ', ['IKMin']],
     ['da', 'spaendingsfald', ['VoltageDrop']],
     ['da', 'jordelektrode', ['EarthLeakage']],
-    ['en', 'ik max', ['IKMax']],
+    ['en', 'MAX. SHORT', ['IKMax']],
   ])('in "%s", "%s" finds its calculators whatever the accents and the case', (language, search, found) => {
     const { model } = setup(language);
     model.Search = search;
@@ -53,7 +53,7 @@ describe('home list', () => {
     expect(model.sections).toEqual([]);
     model.Search = ' ';
     expect(model.searching).toBe(false);
-    expect(model.sections.flatMap((s) => s.calculators)).toHaveLength(17);
+    expect(model.sections.flatMap((s) => s.calculators)).toHaveLength(18);
   });
 
   it('opens a calculator as the menu does and keeps the last three used, newest first', () => {

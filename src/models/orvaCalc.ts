@@ -17,6 +17,8 @@ export interface OrvaCalcNamespace {
   app: { navigate: Ports['nav']['navigate'] };
   /** The saved results, for tools that read or fill them (backups, tests, the benchmark). */
   store: Ports['store'];
+  /** The projects, kept in the same store. */
+  projects: Ports['projects'];
   config: AppConfig;
   /** The calculators, known without their code: menu, routes, titles and loaders. */
   catalog: CatalogLookup;
@@ -27,6 +29,8 @@ export interface OrvaCalcNamespace {
    * but home waits for it before it opens, so that the first screen stays small.
    */
   loadScreenModels(): Promise<void>;
+  /** Loads the projects' screen models and registers their factories (Projects, Project, ProjectCircuit, ProjectSchedule), once. */
+  loadProjectModels(): Promise<void>;
   /** Registers the input and results factories of a calculator once its code is loaded (after loadScreenModels). */
   registerCalculator(def: CalculatorDefinition): void;
   /** Hands a web link or a "mailto:" address to the system, outside the application. */
@@ -64,9 +68,11 @@ export function createOrvaCalc(
   };
   if (screenModels) useModels(screenModels);
   let loading: Promise<void> | undefined;
+  let loadingProjects: Promise<void> | undefined;
   return {
     app: { navigate: (route, options) => ports.nav.navigate(route, options) },
     store: ports.store,
+    projects: ports.projects,
     config: buildConfig(t, catalog.entries),
     catalog,
     globals,
@@ -80,6 +86,16 @@ export function createOrvaCalc(
         throw e;
       });
       return loading;
+    },
+    loadProjectModels() {
+      loadingProjects ??= import('./projectScreens').then(
+        (m) => m.registerProjectScreens(factories, ctx),
+        (e: unknown) => {
+          loadingProjects = undefined;
+          throw e;
+        },
+      );
+      return loadingProjects;
     },
     registerCalculator(def) {
       const m = models;

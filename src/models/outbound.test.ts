@@ -60,8 +60,8 @@ describe('sharing a result', () => {
     const info = await saved('Kjøkken 1');
     await outbound.shareSaved(info);
     const body = decodeURIComponent(info.MailUrl.split('&body=')[1]);
-    expect(shared).toEqual([{ title: 'Cable Result - Kjøkken 1', text: body }]);
-    expect(body).toMatch(/^Tag : Kjøkken 1\nDate : 05-03-2026 09:07\nType : Copper\n/);
+    expect(shared).toEqual([{ title: 'Calculation result - Kjøkken 1', text: body }]);
+    expect(body).toMatch(/^Tag : Kjøkken 1\nDate : 05-03-2026 09:07\nConductor material : Copper\n/);
     expect(toasts).toEqual([]);
     expect(copied).toEqual([]);
   });
@@ -69,8 +69,8 @@ describe('sharing a result', () => {
   it('shares the result on screen under its calculator\'s name, dated now, without a label line', async () => {
     const { outbound, results, shared } = setup({ share: 'text' });
     await outbound.shareResults(results);
-    expect(shared[0].title).toBe('Voltage Drop');
-    expect(shared[0].text).toMatch(/^Date : 23-12-2026 14:05\nType : Copper\n/);
+    expect(shared[0].title).toBe('Voltage drop');
+    expect(shared[0].text).toMatch(/^Date : 23-12-2026 14:05\nConductor material : Copper\n/);
     expect(shared[0].text).toContain('Rph (mΩ) : 222.12');
   });
 
@@ -115,7 +115,7 @@ describe('the PDF report of a result', () => {
     expect(file.name).toBe('orvacalc-Pump- 3-4-2026-03-05.pdf');
     expect(file.type).toBe('application/pdf');
     const text = pdfText(file.bytes);
-    expect(text).toContain('Pump: 3/4 Date: 05-03-2026 09:07 Calculation Type: Voltage Drop');
+    expect(text).toContain('Pump: 3/4 Date: 05-03-2026 09:07 Calculation type: Voltage drop');
     expect(text).toContain('Rph (mΩ) 222.12');
   });
 
@@ -127,8 +127,8 @@ describe('the PDF report of a result', () => {
     const { outbound, results, shared, downloads } = setup(opts);
     await outbound.reportResults(results);
     expect(shared).toEqual([]);
-    expect(downloads.map((f) => f.name)).toEqual(['orvacalc-Voltage Drop-2026-12-23.pdf']);
-    expect(pdfText(downloads[0].bytes)).toContain('Voltage Drop Date: 23-12-2026 14:05');
+    expect(downloads.map((f) => f.name)).toEqual(['orvacalc-Voltage drop-2026-12-23.pdf']);
+    expect(pdfText(downloads[0].bytes)).toContain('Voltage drop Date: 23-12-2026 14:05');
   });
 
   it('reports a failure, and hands nothing out, when the font cannot be had (offline before the first report)', async () => {

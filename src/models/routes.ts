@@ -17,6 +17,7 @@ export function buildConfig(t: (key: string) => string, catalog: readonly Catalo
     layoutSet: 'slideout',
     navigation: [
       { title: 'Home', onExecute: '#home', icon: 'home' },
+      { title: t('project002'), onExecute: '#Projects', icon: 'projects' },
       { title: t('sync001'), onExecute: '#Sync', icon: 'sync' },
       ...catalog.map((c) => ({ title: t(c.menuTitle), onExecute: `#${c.view}/00`, icon: 'info' })),
     ],

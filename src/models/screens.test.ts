@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ikMax } from '../core/calculators/ikMax';
 import { voltageDrop } from '../core/calculators/voltageDrop';
 import { anyCalculator } from '../core/define';
 import { INDEX_KEY } from '../core/records';
@@ -66,14 +67,27 @@ describe('input screen life cycle', () => {
     const m = await open<InputModel>('VoltageDrop', '00');
     m.RatedVoltage = undefined;
     m.CalculateData();
-    expect(toasts).toEqual([{ message: 'Select Type', kind: 'error', durationMs: 2000 }]);
+    expect(toasts).toEqual([{ message: 'Select the conductor material', kind: 'error', durationMs: 2000 }]);
     Object.assign(m, filled, { Length: 0, CosPhi: undefined });
     m.CalculateData();
-    expect(toasts[1].message).toBe('Input Cosine Phi');
+    expect(toasts[1].message).toBe('Enter the power factor (cos φ)');
     expect(routes).toEqual([]);
     m.CosPhi = 0.8;
     m.CalculateData();
     expect(routes).toEqual([{ route: 'VoltageDropCalculations', root: false }]);
+  });
+
+  it('refuses a fault loop without any impedance with its own message, and opens no results', async () => {
+    const { ns, open, toasts, routes } = setup();
+    ns.registerCalculator(anyCalculator(ikMax));
+    const m = await open<InputModel>('IKMax', '00');
+    Object.assign(m, { Type: 1, Section: 2, Circuit: 3, ParallelCores: 1, CableType: 1, CableMounting: 1, Length: 0 });
+    m.CalculateData();
+    expect(toasts).toEqual([{ message: t('explain001'), kind: 'error', durationMs: 2000 }]);
+    expect(routes).toEqual([]);
+    m.UpstreamReactance = 16.9;
+    m.CalculateData();
+    expect(routes).toEqual([{ route: 'IKMaxCalculations', root: false }]);
   });
 
   it('says when a typed value is brought to a bound, and keeps an unreadable text in view while the field is unset', async () => {
@@ -97,7 +111,7 @@ describe('input screen life cycle', () => {
     expect(m.CosPhi).toBeUndefined();
     expect(m.shownNumberText('CosPhi')).toBe('1,2,3');
     m.CalculateData();
-    expect(toasts.map((x) => x.message)).toEqual(['Input Cosine Phi']);
+    expect(toasts.map((x) => x.message)).toEqual(['Enter the power factor (cos φ)']);
 
     m.ResetItems();
     expect(m.numberNotes).toEqual({});
@@ -132,7 +146,7 @@ describe('input screen life cycle', () => {
     Object.assign(input, filled);
     const results = await open<ResultsModel>('VoltageDropCalculations');
     expect(results.ResistanceR).toBe(222.12);
-    expect(results.title).toBe('Voltage Drop');
+    expect(results.title).toBe('Voltage drop');
     input.Length = 0;
     results.viewShown();
     expect(results.ResistanceR).toBe(0);
@@ -190,16 +204,16 @@ describe('saving', () => {
     const record = JSON.parse(s.storage.getItem('01012027080000')!);
     expect(record).toHaveLength(27);
     expect(Object.keys(record[0])).toEqual(['id', 'Name', 'Value', 'Visible']);
-    expect(s.toasts.at(-1)).toEqual({ message: 'Cable results saved', kind: 'success', durationMs: 3000 });
+    expect(s.toasts.at(-1)).toEqual({ message: 'Result saved', kind: 'success', durationMs: 3000 });
     expect([save.loadPanelVisible, save.Saving]).toEqual([false, false]);
     s.state.now = new Date(2027, 0, 1, 8, 0, 1);
     await save.calculatecable();
-    expect(s.toasts.at(-1)?.message).toBe('Tag already exists');
+    expect(s.toasts.at(-1)?.message).toBe('This tag already exists');
   });
 
   it.each([
-    ['an empty label', '', 'Input Tag'],
-    ['the same label in other case', 'KITCHEN', 'Tag already exists'],
+    ['an empty label', '', 'Enter a tag'],
+    ['the same label in other case', 'KITCHEN', 'This tag already exists'],
     ['a label of 201 characters', 'x'.repeat(201), 'A tag has at most 200 characters.'],
   ])('refuses %s', async (_, tag, message) => {
     await s.calculateAndSave('Kitchen');
@@ -235,11 +249,11 @@ describe('saving', () => {
     expect(save.Saving).toBe(false);
     await save.calculatecable();
     expect(s.index()!.map((e) => e.Tag)).toEqual(['a', 'b']);
-    expect(s.toasts.map((x) => x.message)).toEqual(['Cable results saved', 'Cable results saved']);
+    expect(s.toasts.map((x) => x.message)).toEqual(['Result saved', 'Result saved']);
     // A later tap with the same label is a new save, and is refused.
     s.state.now = new Date(2027, 0, 1, 8, 0, 1);
     await save.calculatecable();
-    expect(s.toasts.at(-1)?.message).toBe('Tag already exists');
+    expect(s.toasts.at(-1)?.message).toBe('This tag already exists');
   });
 
   it.each([
@@ -301,9 +315,9 @@ describe('stored data that cannot be read', () => {
     expect([list.SavedCables, list.Repair]).toEqual([[], 'index']);
     expect(s.storage.getItem('ORVACalcResults.unreadable')).toBe(text);
     await s.calculateAndSave('new');
-    expect(s.toasts.at(-1)?.message).toBe('Cable results saved');
+    expect(s.toasts.at(-1)?.message).toBe('Result saved');
     await list.RebuildIndex();
-    expect(list.ShownCables.map((r) => [r.Tag, r.Title])).toEqual([['new', 'Voltage Drop'], ['05-03-2026 09:07', 'Voltage Drop']]);
+    expect(list.ShownCables.map((r) => [r.Tag, r.Title])).toEqual([['new', 'Voltage drop'], ['05-03-2026 09:07', 'Voltage drop']]);
     expect(list.Repair).toBeUndefined();
     expect(s.storage.getItem('ORVACalcResults.unreadable')).toBe(text);
   });
@@ -354,13 +368,13 @@ describe('saved-results browser', () => {
     home.OpenCalculations();
     expect(s.routes.at(-1)).toEqual({ route: 'StoredCableData', root: true });
     const list = await s.list();
-    expect(list.ShownCables.map((r) => [r.Tag, r.Date, r.Title, r.Unreadable])).toEqual([['Kjøkken 1', '05-03-2026 09:07', 'Voltage Drop', false]]);
+    expect(list.ShownCables.map((r) => [r.Tag, r.Date, r.Title, r.Unreadable])).toEqual([['Kjøkken 1', '05-03-2026 09:07', 'Voltage drop', false]]);
     list.ShowCableInfo(list.ShownCables[0]);
     const info = await s.open<StoredInfoModel>('StoredCableInfo');
-    expect(info.title).toBe('Voltage Drop');
+    expect(info.title).toBe('Voltage drop');
     expect(info.CalculationUrl).toBe('VoltageDrop/05032026090703');
-    expect(info.MailUrl.startsWith('mailto:?subject=Cable%20Result%20-%20Kj%C3%B8kken%201&body=Tag%20%3A%20Kj%C3%B8kken%201%0ADate%20%3A%2005-03-2026%2009%3A07%0AType%20%3A%20Copper%0A')).toBe(true);
-    expect(info.MailUrl.endsWith('Phase%2FNeutral%20%3A%200V%20%2F%200%25')).toBe(true);
+    expect(info.MailUrl.startsWith('mailto:?subject=Calculation%20result%20-%20Kj%C3%B8kken%201&body=Tag%20%3A%20Kj%C3%B8kken%201%0ADate%20%3A%2005-03-2026%2009%3A07%0AConductor%20material%20%3A%20Copper%0A')).toBe(true);
+    expect(info.MailUrl.endsWith('Phase-to-neutral%20%3A%200V%20%2F%200%25')).toBe(true);
     info.SendEmail();
     expect(s.opened).toEqual([info.MailUrl]);
     s.state.confirm = false;

@@ -1,11 +1,13 @@
 import type { Database } from 'pouchdb-core';
-import { ChangeFeed, withLock } from './changes';
+import { ChangeFeed, PROJECTS_CHANNEL, withLock } from './changes';
 import { DB_NAME, migrateFromLocal, openResultsDb } from './indexedStore';
 import { openListCache, type CacheDb } from './listCache';
+import { isProjectKey, keyValueProjectsStore, moveProjectsIn } from './localProjects';
 import { isOwnKey, keysOf, keyValueResultsStore, STORE_MARKER_KEY, type TextStorage } from './localResults';
 import { MemoryStorage } from './memoryStore';
 import { copyToDocs, documentsOf } from './moveToPouch';
-import type { ResultsStore } from './ports';
+import type { ProjectsStore, ResultsStore } from './ports';
+import { pouchProjectsStore } from './pouchProjects';
 import { pouchResultsStore } from './pouchStore';
 import { readSyncState } from './syncSettings';
 
@@ -50,6 +52,8 @@ const opened = new Promise<Database | undefined>((resolve) => (database = resolv
 export const resultsDatabase = (): Promise<Database | undefined> => opened;
 /** The change feed of this tab's store: sync tells it of what came from the server. */
 export const resultsFeed = new ChangeFeed();
+/** The change feed of this tab's projects. */
+export const projectsFeed = new ChangeFeed(PROJECTS_CHANNEL);
 
 /** The PouchDB database of the results (IndexedDB adapter) and the list's cache beside it. */
 export const RESULTS_DB = 'orvacalc-results';
@@ -121,13 +125,21 @@ export async function moveIn(docs: Database, local: TextStorage | undefined): Pr
   }
 }
 
+/** The saved results and the projects, kept in one store. */
+export interface BrowserStores {
+  results: ResultsStore;
+  projects: ProjectsStore;
+}
+
 /**
- * Opens the browser's results store: the documents' database, after moving in what the previous
- * versions stored; or, when the database cannot be opened or the move fails, localStorage as
- * the first version used it, telling whether results in the database are then out of reach.
+ * Opens the browser's store of results and projects: the documents' database, after moving in
+ * what the previous versions stored; or, when the database cannot be opened or the move fails,
+ * localStorage as the first version used it, telling whether results in the database are then
+ * out of reach.
  */
-export async function openBrowserStore(): Promise<ResultsStore> {
+export async function openBrowserStores(): Promise<BrowserStores> {
   const feed = resultsFeed;
+  const projectFeed = projectsFeed;
   const local = localStorageOrNone();
   const inDatabase = () => local?.getItem(STORE_MARKER_KEY) === 'indexeddb';
   const mark = () => {
@@ -150,22 +162,35 @@ export async function openBrowserStore(): Promise<ResultsStore> {
       onWritten: mark,
       onHealed: (reason) => console.warn(`Saved results: the list was laid out anew from the results (${reason}).`),
     });
+    const projects = pouchProjectsStore(docs, { feed: projectFeed });
+    // Projects kept in localStorage while the database could not be opened come in too.
+    if (local) await moveProjectsIn(local, projects).catch((e: unknown) => console.warn('Projects: those kept in localStorage stay there for now.', e));
     if (await store.hasAny()) mark();
     addEventListener('pagehide', () => void store.flush().catch(() => undefined));
     database(docs);
     // Sync, when it is on, starts with the store: after the first screen.
     if (readSyncState(local).settings) void import('./deviceSync').then((m) => m.deviceSync()).then((sync) => sync?.start());
     setTimeout(() => void store.verify().catch((e: unknown) => console.warn('Saved results: the list could not be checked.', e)), VERIFY_AFTER_MS);
-    return store;
+    return { results: store, projects };
   } catch (e) {
     void opened?.close().catch(() => undefined);
     console.warn('Saved results: the database cannot be used here, falling back to localStorage.', e);
   }
   database(undefined);
-  if (!local) return keyValueResultsStore(new MemoryStorage(), { backend: 'none', feed });
+  if (!local) {
+    const memory = new MemoryStorage();
+    return { results: keyValueResultsStore(memory, { backend: 'none', feed }), projects: keyValueProjectsStore(memory, { feed: projectFeed }) };
+  }
   // Another tab's changes to localStorage come as storage events.
   window.addEventListener('storage', (event) => {
     if (event.key === null || isOwnKey(event.key)) feed.tell();
+    if (event.key === null || isProjectKey(event.key)) projectFeed.tell();
   });
-  return keyValueResultsStore(local, { backend: 'localStorage', feed, unreachable: inDatabase });
+  return {
+    results: keyValueResultsStore(local, { backend: 'localStorage', feed, unreachable: inDatabase }),
+    projects: keyValueProjectsStore(local, { feed: projectFeed }),
+  };
 }
+
+/** The saved results of the browser (see openBrowserStores). */
+export const openBrowserStore = async (): Promise<ResultsStore> => (await openBrowserStores()).results;

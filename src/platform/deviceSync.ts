@@ -1,5 +1,5 @@
 import type { SyncPort } from '../models/syncScreen';
-import { resultsDatabase, resultsFeed } from './browserStore';
+import { projectsFeed, resultsDatabase, resultsFeed } from './browserStore';
 import { loadPouchForSync, syncEngine, type SyncEngine, type SyncStatus } from './sync';
 import { testConnection, type KeyValue } from './syncSettings';
 
@@ -21,7 +21,10 @@ export function deviceSync(): Promise<SyncEngine | undefined> {
     db
       ? syncEngine(db, {
           storage: local(),
-          onPulled: () => resultsFeed.changed(),
+          onPulled: () => {
+            resultsFeed.changed();
+            projectsFeed.changed();
+          },
           onStatus: (status) => {
             for (const l of [...listeners]) l(status);
           },

@@ -23,9 +23,11 @@ import { StoreRefusal, type IndexState, type ResultsStore, type SaveResult, type
  *   recovery  unreadable index texts, kept as they were found
  *   meta      "repair": what a rebuild of the list would mend; "localIndex": the last index text
  *             moved in from localStorage
+ *   projects  project id -> the project (kind "project"): its name, JSON text, revision and the
+ *             time it was last written (see indexedProjects.ts)
  */
 export const DB_NAME = 'orvacalc';
-const DB_VERSION = 2;
+const DB_VERSION = 3;
 const PAGE_SIZE = 500;
 
 interface EntryRow {
@@ -50,15 +52,26 @@ interface Repair {
   unlisted: string[];
 }
 
-interface ResultsSchema extends DBSchema {
+export interface ResultsSchema extends DBSchema {
   entries: { key: number; value: EntryRow; indexes: { id: string; tag: string } };
   records: { key: string; value: string };
   pages: { key: number; value: string };
   recovery: { key: number; value: { key: string; text: string } };
   meta: { key: string; value: unknown };
+  projects: { key: string; value: ProjectRow };
 }
 
-type Db = IDBPDatabase<ResultsSchema>;
+/** A project as the database keeps it. */
+export interface ProjectRow {
+  id: string;
+  kind: 'project';
+  name: string;
+  text: string;
+  updated: string;
+  rev: number;
+}
+
+export type Db = IDBPDatabase<ResultsSchema>;
 type WriteTx = IDBPTransaction<ResultsSchema, StoreNames<ResultsSchema>[], 'readwrite'>;
 const WRITE = ['entries', 'pages', 'records'] as const;
 const ALL = ['entries', 'pages', 'records', 'recovery', 'meta'] as const;
@@ -78,6 +91,7 @@ export function openResultsDb(name = DB_NAME, onLost?: () => void): Promise<Db> 
       }
       // Filled from the entries on the first read that finds them short.
       if (oldVersion < 2) db.createObjectStore('pages');
+      if (oldVersion < 3) db.createObjectStore('projects', { keyPath: 'id' });
     },
     // A newer version of the application wants to lay the database out anew: let it.
     blocking: () => onLost?.(),
@@ -151,7 +165,7 @@ async function repaginate(tx: WriteTx): Promise<Line[]> {
 }
 
 /** Waits for the transaction; a refused one becomes a StoreRefusal. Nothing of it remains. */
-async function settle(tx: { done: Promise<void> }, requests: Promise<unknown>[] = []): Promise<void> {
+export async function settle(tx: { done: Promise<void> }, requests: Promise<unknown>[] = []): Promise<void> {
   try {
     await Promise.all([...requests, tx.done]);
   } catch (e) {

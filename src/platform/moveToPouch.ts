@@ -1,5 +1,6 @@
 import { entryText, indexElements, isRecordKey } from '../core/records';
 import type { openResultsDb } from './indexedStore';
+import { projectDocId, type ProjectDoc } from './pouchProjects';
 import type { Docs } from './pouchStore';
 import { contentHash, keyTime, resultDoc, type RecoveryDoc, type ResultDoc } from './resultDocs';
 
@@ -22,7 +23,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
  * "pages" and "meta" rows are not sources; only the "repair" flag is read, where it can be.
  * Document ids come from the content, so that the same database always gives the same documents.
  */
-export async function documentsOf(old: OldDb): Promise<{ docs: (ResultDoc | RecoveryDoc)[]; report: MoveReport }> {
+export async function documentsOf(old: OldDb): Promise<{ docs: (ResultDoc | RecoveryDoc | ProjectDoc)[]; report: MoveReport }> {
   const tx = old.transaction(['entries', 'records', 'recovery', 'meta']);
   const [rows, recordKeys, recordTexts, kept, repair] = await Promise.all([
     tx.objectStore('entries').getAll() as Promise<unknown[]>,
@@ -35,7 +36,7 @@ export async function documentsOf(old: OldDb): Promise<{ docs: (ResultDoc | Reco
   const records = new Map<string, string>();
   recordKeys.forEach((k, i) => records.set(textOf(k), textOf(recordTexts[i])));
 
-  const docs: (ResultDoc | RecoveryDoc)[] = [];
+  const docs: (ResultDoc | RecoveryDoc | ProjectDoc)[] = [];
   const report = { listed: 0, unreadable: 0, unlisted: 0 };
   const listedIds = new Set<string>();
   const rawsSeen = new Map<string, number>();
@@ -94,6 +95,14 @@ export async function documentsOf(old: OldDb): Promise<{ docs: (ResultDoc | Reco
     const text = typeof r?.text === 'string' ? r.text : textOf(row);
     docs.push({ _id: `recovery-${contentHash(text)}`, kind: 'recovery', from: typeof r?.key === 'string' ? r.key : 'index', text, pending });
   });
+  // Projects, as they are (a row of another shape is not a project the application wrote).
+  if (old.objectStoreNames.contains('projects')) {
+    for (const row of (await old.getAll('projects')) as unknown[]) {
+      const p = row as Partial<ProjectDoc> | null;
+      if (typeof p?.id !== 'string' || typeof p.name !== 'string' || typeof p.text !== 'string' || typeof p.updated !== 'string' || typeof p.rev !== 'number') continue;
+      docs.push({ _id: projectDocId(p.id), kind: 'project', id: p.id, name: p.name, text: p.text, updated: p.updated, rev: p.rev });
+    }
+  }
   return { docs, report };
 }
 
@@ -116,7 +125,7 @@ export type MoveTarget = Pick<Docs, 'bulkDocs'> & {
  * differs, so that the caller removes nothing. A document already there with the same content
  * (written by a move that was cut off) is not written again: a resumed move never doubles.
  */
-export async function copyToDocs(wanted: readonly (ResultDoc | RecoveryDoc)[], docs: MoveTarget): Promise<number> {
+export async function copyToDocs(wanted: readonly (ResultDoc | RecoveryDoc | ProjectDoc)[], docs: MoveTarget): Promise<number> {
   let written = 0;
   for (let i = 0; i < wanted.length; i += 2000) {
     const results = await docs.bulkDocs(wanted.slice(i, i + 2000));

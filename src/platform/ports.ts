@@ -104,6 +104,47 @@ export interface ResultsStore {
   onChange(listener: () => void): () => void;
 }
 
+/** A project as the store keeps it: its JSON text under its own id, of its own kind beside the saved results. */
+export interface StoredProject {
+  /** The project's id, the key it is kept under. */
+  id: string;
+  /** The project's name, as the list shows it. */
+  name: string;
+  /** The project's JSON text, exactly as written. */
+  text: string;
+  /** When it was last written, ISO 8601 in UTC. */
+  updated: string;
+  /** Counts the writes of this project, from 1; a write names the revision it was read at. */
+  rev: number;
+}
+
+/** A project as the list shows it, without its text. */
+export type ProjectSummary = Omit<StoredProject, 'text'>;
+
+/**
+ * The projects. A project is edited, unlike a saved result: each change writes the whole project
+ * in one transaction, so that a change is kept whole or not at all. A write names the revision it
+ * was made from, so that a change made meanwhile in another tab is never overwritten unseen.
+ * Writes throw StoreRefusal ("conflict" when the revision has moved on or an id is taken).
+ */
+export interface ProjectsStore {
+  /** Every project, without its text, in no particular order. */
+  listProjects(): Promise<ProjectSummary[]>;
+  /** A project; undefined when there is none of this id. */
+  readProject(id: string): Promise<StoredProject | undefined>;
+  /**
+   * Writes a project whole. `rev` is the revision it was read at, 0 for a project not yet stored;
+   * refused with "conflict" when the stored revision is another. Resolves to what is now stored.
+   */
+  writeProject(project: { id: string; name: string; text: string }, rev: number, at: Date): Promise<StoredProject>;
+  /** Removes a project; resolves to what was removed (to put back on undo), undefined when there was none. */
+  removeProject(id: string): Promise<StoredProject | undefined>;
+  /** Adds projects as they are given (an import, an undone delete): every one or none; "conflict" names the ids taken. */
+  addProjects(projects: readonly StoredProject[]): Promise<void>;
+  /** Calls `listener` after any change to the projects, made in this tab or another; returns the unsubscribe. */
+  onChange(listener: () => void): () => void;
+}
+
 export type ToastKind = 'error' | 'success' | 'warning';
 
 export interface Toaster {
@@ -131,6 +172,8 @@ export interface ExternalHandler {
 
 export interface Ports {
   store: ResultsStore;
+  /** The projects, kept in the same store as the saved results. */
+  projects: ProjectsStore;
   toast: Toaster;
   nav: Navigation;
   clock: Clock;

@@ -18,6 +18,6 @@ export function outboundFor(shell: Shell): OutboundModel {
 /** The saved-results list's export, report and import actions. */
 export function backupFor(shell: Shell): BackupModel {
   const shared = outboundFor(shell);
-  backup ??= createBackup({ t: shell.strings.t, store: shell.OrvaCalc.store, ports: ports!, outbound: shared });
+  backup ??= createBackup({ t: shell.strings.t, store: shell.OrvaCalc.store, projects: shell.OrvaCalc.projects, ports: ports!, outbound: shared });
   return backup;
 }

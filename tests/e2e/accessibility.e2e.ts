@@ -217,14 +217,14 @@ describe.concurrent('accessibility', () => {
       for (let i = 0; i < times; i++) await page.keyboard.press(key);
     };
 
-    // The menu button is the first stop; in the menu, Home and then Voltage Drop.
+    // The menu button is the first stop; in the menu, Home and then Voltage drop.
     await press('Tab');
     expect(await focused(page)).toContain('ion-menu-button');
     await press('Enter');
     await page.locator('ion-menu.show-menu').waitFor();
     await settled(page);
     await press('Tab', 2);
-    expect(await focused(page)).toContain('Voltage Drop');
+    expect(await focused(page)).toContain('Voltage drop');
     await press('Enter');
     await shown(page, 'VoltageDrop');
     expect(await titleFocused(page, 'VoltageDrop')).toBeUndefined();
@@ -266,7 +266,7 @@ describe.concurrent('accessibility', () => {
     await press('Enter');
     const results = await shown(page, 'VoltageDropCalculations');
     expect(await titleFocused(page, 'VoltageDropCalculations')).toBeUndefined();
-    await expect.poll(() => results.locator('[role="status"]').innerText()).toContain('Phase/Neutral: 38.1V');
+    await expect.poll(() => results.locator('[role="status"]').innerText()).toContain('Phase-to-neutral: 38.1V');
     await context.close();
   });
 
@@ -288,7 +288,7 @@ describe.concurrent('accessibility', () => {
     };
     await check('home', screenOf('home'));
     await eachCalculator(page, check);
-    await page.locator(screenOf('MotorProtectionCalculations')).locator('.button-row ion-button').first().click();
+    await page.locator(screenOf('CircuitCheckCalculations')).locator('.button-row ion-button').first().click();
     const save = await shown(page, 'SaveCalculations');
     await check('SaveCalculations', screenOf('SaveCalculations'));
     await save.locator('ion-input input').fill('Tableau divisionnaire du deuxième étage, côté jardin');

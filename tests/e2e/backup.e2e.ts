@@ -94,7 +94,7 @@ describe('the backup file', () => {
 
     for (const [text, message] of [
       ['{"format":"something-else","results":[]}', 'This file is not an OrvaCalc backup. Nothing was imported.'],
-      [fileOf([saved[2]], { version: 2 }), 'This backup was made by a newer version of OrvaCalc (format 2): update the app to import it. Nothing was imported.'],
+      [fileOf([saved[2]], { version: 3 }), 'This backup was made by a newer version of OrvaCalc (format 3): update the app to import it. Nothing was imported.'],
       ['not json at all', 'This file is not JSON, so it is no backup. Nothing was imported.'],
     ]) {
       await importFile(page, text);

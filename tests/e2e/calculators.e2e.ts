@@ -35,7 +35,7 @@ describe.each(fixtures)('%s journey', (name, f) => {
     const save = await shown(page, 'SaveCalculations');
     await save.locator('ion-input input').fill(`${name} run`);
     await button(save, 'Save');
-    await expectToast(page, 'Cable results saved');
+    await expectToast(page, 'Result saved');
     await button(save, 'Home');
 
     const home = await shown(page, 'home');

@@ -15,8 +15,8 @@ const en = dictionaries.default;
 const env = useBrowserAndServer();
 
 const vdInputs = {
-  Type: 'Copper', Circuit: 'Monophase Ph/N', RatedVoltage: 230, Length: 100, RatedCurrent: 16, Section: 1.5,
-  ParallelCores: 1, CableType: 'Multipolar', CableMounting: 'In clover', Insulator: 'PVC',
+  Type: 'Copper', Circuit: 'Single-phase Ph/N', RatedVoltage: 230, Length: 100, RatedCurrent: 16, Section: 1.5,
+  ParallelCores: 1, CableType: 'Multi-core', CableMounting: 'Trefoil', Insulator: 'PVC',
 };
 
 async function start(page: Page) {
@@ -30,18 +30,18 @@ describe('the road of a voltage-drop calculation', () => {
     const page = await context.newPage();
     await start(page);
 
-    // The menu: nineteen entries, Home and Sync first, in order.
+    // The menu: twenty-one entries, Home, Projects and Sync first, in order.
     await screen(page, 'home').locator('ion-menu-button').click();
     // The entries are drawn as the menu slides in for the first time.
-    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(19);
+    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(21);
     const titles = (await page.locator('ion-menu ion-item').allInnerTexts()).map((s) => s.trim());
-    expect(titles).toEqual(['Home', en.sync001, ...['003', '004', '005', '006', '007', '008', '009', '010', '011', '012', '013', '014', '015', '016', '017', '018', '019'].map((n) => en[`data${n}`])]);
-    await page.locator('ion-menu ion-item', { hasText: 'Voltage Drop' }).click();
+    expect(titles).toEqual(['Home', en.project002, en.sync001, ...['003', '004', '005', '006', '007', '008', '009', '010', '011', '012', '013', '014', '015', '016', '017', '018', '019'].map((n) => en[`data${n}`]), en.circuit001]);
+    await page.locator('ion-menu ion-item', { hasText: 'Voltage drop' }).click();
 
     let input = await shown(page, 'VoltageDrop');
     expect(await Promise.all(['RatedVoltage', 'Length', 'RatedCurrent', 'CosPhi', 'MaxVoltageDrop'].map((f) => fieldText(input, f)))).toEqual(['400', '25', '10', '0.8', '5']);
     await button(input, 'Calculate');
-    await expectToast(page, 'Select Type');
+    await expectToast(page, 'Select the conductor material');
     expect(await page.locator('ion-toast').first().evaluate((t) => (t as HTMLElement & { duration: number }).duration)).toBe(2000);
 
     // Number boxes: a comma separates decimals, a value beyond the bounds comes to the nearest one, an emptied box is unset.
@@ -52,12 +52,12 @@ describe('the road of a voltage-drop calculation', () => {
     for (const [field, value] of Object.entries(vdInputs)) await setField(page, input, field, value);
     await setField(page, input, 'CosPhi', '');
     await button(input, 'Calculate');
-    await expectToast(page, 'Input Cosine Phi');
+    await expectToast(page, 'Enter the power factor (cos φ)');
     await setField(page, input, 'CosPhi', 0.8);
     await button(input, 'Calculate');
 
     let results = await shown(page, 'VoltageDropCalculations');
-    await expect.poll(() => results.innerText()).toContain('Phase/Neutral: 38.1V');
+    await expect.poll(() => results.innerText()).toContain('Phase-to-neutral: 38.1V');
 
     // Back on the input screen every input is as it was; calculating again gives the same results.
     await results.locator('ion-back-button').click();
@@ -65,23 +65,23 @@ describe('the road of a voltage-drop calculation', () => {
     await expectFields(input, vdInputs);
     await button(input, 'Calculate');
     results = await shown(page, 'VoltageDropCalculations');
-    await expect.poll(() => results.innerText()).toContain('Phase/Neutral: 38.1V');
+    await expect.poll(() => results.innerText()).toContain('Phase-to-neutral: 38.1V');
     const text = await results.innerText();
     expect(text).toContain('Rph (mΩ): 1480.8');
-    expect(text).toContain('Observations');
-    expect(text).toContain(`${en.data350} ${en.data347}`);
+    // Nothing was changed, so no observation says so.
+    expect(text).not.toContain('Observations');
 
     await button(results, 'Save');
     const save = await shown(page, 'SaveCalculations');
     await button(save, 'Save');
-    await expectToast(page, 'Input Tag');
+    await expectToast(page, 'Enter a tag');
     await save.locator('ion-input input').fill('Kjøkken 1');
     await button(save, 'Save');
-    await expectToast(page, 'Cable results saved');
+    await expectToast(page, 'Result saved');
     // A tap after the double-tap window is a new save of a label now used.
     await page.waitForTimeout(700);
     await button(save, 'Save');
-    await expectToast(page, 'Tag already exists');
+    await expectToast(page, 'This tag already exists');
     await button(save, 'Home');
 
     let home = await shown(page, 'home');
@@ -96,9 +96,9 @@ describe('the road of a voltage-drop calculation', () => {
     const info = await shown(page, 'StoredCableInfo');
     const lines = JSON.parse((await savedResults(page))[0].record!);
     const mail = await info.locator('ion-button', { hasText: 'Send Email' }).evaluate((b) => (b as HTMLElement & { href?: string }).href);
-    expect(mail).toBe(mailAddress({ tag: 'Kjøkken 1', date, lines, tagLabel: 'Tag', dateLabel: 'Date', subjectLabel: 'Cable Result' }));
-    expect(mail).toContain('subject=Cable%20Result%20-%20Kj%C3%B8kken%201&body=');
-    expect(await info.innerText()).toContain('Phase/Neutral: 38.1V / 16.55%');
+    expect(mail).toBe(mailAddress({ tag: 'Kjøkken 1', date, lines, tagLabel: 'Tag', dateLabel: 'Date', subjectLabel: 'Calculation result' }));
+    expect(mail).toContain('subject=Calculation%20result%20-%20Kj%C3%B8kken%201&body=');
+    expect(await info.innerText()).toContain('Phase-to-neutral: 38.1V / 16.55%');
 
     // Change the inputs, then reopen the saved result: every input comes back.
     await button(info, 'Calculate');
@@ -117,7 +117,7 @@ describe('the road of a voltage-drop calculation', () => {
     const info2 = await shown(page, 'StoredCableInfo');
     page.once('dialog', (d) => {
       expect(d.type()).toBe('confirm');
-      expect(d.message()).toBe('Are you sure to delete record?');
+      expect(d.message()).toBe('Delete this calculation?');
       void d.dismiss();
     });
     await button(info2, 'Delete');
@@ -140,7 +140,7 @@ describe('the road of a voltage-drop calculation', () => {
       let page = context.pages()[0] ?? (await context.newPage());
       await page.goto(env.server.url + '#/home');
       await shown(page, 'home');
-      await seedResults(page, [{ id: '05032026090703', Tag: 'kept', record: [{ id: 'CalcType', Name: 'Calculation Type', Value: 'VoltageDrop', Visible: false }] }]);
+      await seedResults(page, [{ id: '05032026090703', Tag: 'kept', record: [{ id: 'CalcType', Name: 'Calculation type', Value: 'VoltageDrop', Visible: false }] }]);
       await context.close();
       context = await open();
       page = context.pages()[0] ?? (await context.newPage());
@@ -197,9 +197,9 @@ describe('the language of the device', () => {
     expect(await page.evaluate(() => document.documentElement.dataset.dictionary)).toBe(name);
     const dict = (dictionaries as Record<string, Record<string, string>>)[name] ?? dictionaries.default;
     await screen(page, 'home').locator('ion-menu-button').click();
-    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(19);
+    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(21);
     const titles = (await page.locator('ion-menu ion-item').allInnerTexts()).map((s) => s.trim());
-    expect(titles.slice(0, 3)).toEqual(['Home', dict.sync001, dict.data003]);
+    expect(titles.slice(0, 4)).toEqual(['Home', dict.project002, dict.sync001, dict.data003]);
     await context.close();
   });
 
@@ -222,13 +222,13 @@ describe('the language of the device', () => {
     const page = await context.newPage();
     await start(page);
     await seedResults(page, [{ id: '05032026090703', Tag: 'x', record: [
-      { id: 'CalcType', Name: 'Calculation Type', Value: 'VoltageDrop', Visible: false },
-      { id: 'CalcType1', Name: 'Calculation Type', Value: 'Voltage Drop', Visible: false },
+      { id: 'CalcType', Name: 'Calculation type', Value: 'VoltageDrop', Visible: false },
+      { id: 'CalcType1', Name: 'Calculation type', Value: 'Voltage drop', Visible: false },
       { id: 'Type1', Name: 'Type', Value: 'Copper', Visible: true },
     ] }]);
     await openMenuEntry(page, d.data003);
     const input = await shown(page, 'VoltageDrop');
-    await expect.poll(() => input.innerText()).toContain(d.data029);
+    await expect.poll(() => input.innerText()).toContain(d.site004);
     await button(input, d.data047);
     await expectToast(page, d.error017);
     for (const [field, value] of Object.entries({ ...vdInputs, Type: d.data021, Circuit: d.data024, CableType: d.data036, CableMounting: d.data040, Insulator: d.data046 })) {
@@ -237,7 +237,7 @@ describe('the language of the device', () => {
     await button(input, d.data047);
     const results = await shown(page, 'VoltageDropCalculations');
     await expect.poll(() => results.innerText()).toContain(d.data364);
-    expect(await results.innerText()).toContain(d.data154);
+    expect(await results.innerText()).toContain(d.data366);
 
     await openMenuEntry(page, 'Home');
     const home = await shown(page, 'home');

@@ -32,13 +32,13 @@ async function use(page: Page, home: Locator, view: string): Promise<Locator> {
 }
 
 describe('the calculators on the home screen', () => {
-  it('lists the seventeen in three groups below the buttons, and opens one as a new calculation', async () => {
+  it('lists the eighteen in three groups below the buttons, and opens one as a new calculation', async () => {
     const context = await newContext(env.browser);
     const page = await context.newPage();
     const home = await start(page);
     const titles = (...keys: string[]) => keys.map((k) => en[k]);
     expect(await groups(home)).toEqual([
-      ['cables', 'Cables', titles('data003', 'data012', 'data008', 'data009', 'data010', 'data018')],
+      ['cables', 'Cables', titles('data003', 'data012', 'data008', 'data009', 'data010', 'data018', 'circuit001')],
       ['shortCircuit', 'Short circuit and protection', titles('data005', 'data006', 'data007', 'data004', 'data011')],
       ['motors', 'Motors and devices', titles('data019', 'data014', 'data017', 'data015', 'data016', 'data013')],
     ]);
@@ -46,7 +46,7 @@ describe('the calculators on the home screen', () => {
     const buttons = await home.locator('.home-buttons').boundingBox();
     const list = await home.locator('.home-calculators').boundingBox();
     expect(list!.y).toBeGreaterThanOrEqual(buttons!.y + buttons!.height);
-    expect(await home.locator('.calc-open svg').count()).toBe(17);
+    expect(await home.locator('.calc-open svg').count()).toBe(18);
 
     await home.locator('.calc-open', { hasText: en.data014 }).click();
     await shown(page, 'FuseFusion');
@@ -91,7 +91,7 @@ describe('the calculators on the home screen', () => {
     await expect.poll(() => home.locator('.calc-none[role="status"]').innerText()).toBe(en.home008);
     expect(await home.locator('.calc-group').count()).toBe(0);
     await home.locator('.search-clear').click();
-    await expect.poll(() => home.locator('.calc-open').count()).toBe(17);
+    await expect.poll(() => home.locator('.calc-open').count()).toBe(18);
     expect(await home.locator('.calc-none').innerText()).toBe('');
     await search(home).fill('minimal');
     await search(home).press('Enter');

@@ -4,13 +4,13 @@ import { button, expectToast, fieldText, newContext, openMenuEntry, setField, sh
 const env = useBrowserAndServer();
 
 const triphase = {
-  Type: 'Copper', Circuit: 'Triphase', Section: 2.5, ParallelCores: 1, CableType: 'Multipolar', CableMounting: 'In clover', Insulator: 'PVC',
+  Type: 'Copper', Circuit: 'Three-phase', Section: 2.5, ParallelCores: 1, CableType: 'Multi-core', CableMounting: 'Trefoil', Insulator: 'PVC',
 };
 
 async function voltageDropScreen(page: Page) {
   await page.goto(env.server.url + '#/home');
   await shown(page, 'home');
-  await openMenuEntry(page, 'Voltage Drop');
+  await openMenuEntry(page, 'Voltage drop');
   return shown(page, 'VoltageDrop');
 }
 
@@ -25,11 +25,11 @@ describe('cos φ in voltage drop', () => {
     await button(input, 'Calculate');
     const results = await shown(page, 'VoltageDropCalculations');
     // 400 V, 25 m, 10 A, 2.5 mm² PVC: u = 10 × 222.12 × 1 / 1000 V, the reactance term × sin φ = 0.
-    await expect.poll(() => results.innerText()).toContain('Phase/Phase: 3.8V / 0.96%');
+    await expect.poll(() => results.innerText()).toContain('Phase-to-phase: 3.8V / 0.96%');
     // A triphase circuit has no neutral: "–" on the screen, "not applicable" to a screen reader.
-    const neutral = results.locator('ion-item', { hasText: 'Phase/Neutral' });
-    expect(await neutral.innerText()).toMatch(/^Phase\/Neutral: –/);
-    expect(await neutral.ariaSnapshot()).toMatch(/Phase\/Neutral\n.*: not applicable/);
+    const neutral = results.locator('ion-item', { hasText: 'Phase-to-neutral' });
+    expect(await neutral.innerText()).toMatch(/^Phase-to-neutral: –/);
+    expect(await neutral.ariaSnapshot()).toMatch(/Phase-to-neutral\n.*: not applicable/);
     expect(await neutral.ariaSnapshot()).not.toContain('–');
     await context.close();
   });
@@ -55,20 +55,20 @@ describe('number boxes say what they did', () => {
 
     await setField(page, input, 'CosPhi', '1.5');
     expect(await fieldText(input, 'CosPhi')).toBe('1');
-    expect(await description('CosPhi')).toEqual({ text: 'Cosine Phi: at most 1, 1 used', live: 'polite', invalid: null });
+    expect(await description('CosPhi')).toEqual({ text: 'Power factor (cos φ): at most 1, 1 used', live: 'polite', invalid: null });
     await setField(page, input, 'RatedVoltage', '5');
     expect(await fieldText(input, 'RatedVoltage')).toBe('12');
-    expect((await description('RatedVoltage')).text).toBe('Rated Voltage (V): at least 12, 12 used');
+    expect((await description('RatedVoltage')).text).toBe('Nominal voltage (V): at least 12, 12 used');
     // The message stays until the box is edited again.
     await setField(page, input, 'Length', 30);
-    expect((await description('CosPhi')).text).toBe('Cosine Phi: at most 1, 1 used');
+    expect((await description('CosPhi')).text).toBe('Power factor (cos φ): at most 1, 1 used');
 
     // Enter commits as leaving the box does.
     const maxDrop = input.locator('[data-field="MaxVoltageDrop"] input');
     await maxDrop.fill('250');
     await maxDrop.press('Enter');
     await expect.poll(() => fieldText(input, 'MaxVoltageDrop')).toBe('100');
-    expect((await description('MaxVoltageDrop')).text).toBe('User max voltage drop (%): at most 100, 100 used');
+    expect((await description('MaxVoltageDrop')).text).toBe('Max. permitted voltage drop (%): at most 100, 100 used');
 
     await setField(page, input, 'Length', '1,2,3');
     expect(await fieldText(input, 'Length')).toBe('1,2,3');
@@ -79,7 +79,7 @@ describe('number boxes say what they did', () => {
     // The calculation asks for the field as for an empty box.
     for (const [field, value] of Object.entries(triphase)) await setField(page, input, field, value);
     await button(input, 'Calculate');
-    await expectToast(page, 'Input Length');
+    await expectToast(page, 'Enter the length');
     expect(await fieldText(input, 'Length')).toBe('1,2,3');
 
     await setField(page, input, 'Length', 25);

@@ -11,8 +11,8 @@ const env = useBrowserAndServer();
 const en = dictionaries.default;
 
 const vdInputs = {
-  Type: 'Copper', Circuit: 'Monophase Ph/N', RatedVoltage: 230, Length: 100, RatedCurrent: 16, Section: 1.5,
-  ParallelCores: 1, CableType: 'Multipolar', CableMounting: 'In clover', Insulator: 'PVC',
+  Type: 'Copper', Circuit: 'Single-phase Ph/N', RatedVoltage: 230, Length: 100, RatedCurrent: 16, Section: 1.5,
+  ParallelCores: 1, CableType: 'Multi-core', CableMounting: 'Trefoil', Insulator: 'PVC',
 };
 
 /** Until the page is served by its service worker, which has its whole precache by then. */
@@ -36,7 +36,7 @@ const calculators = (page: Page) =>
 /** Opens every calculator's input screen from the menu. */
 async function openEveryCalculator(page: Page, t: Readonly<Record<string, string>>) {
   const entries = await calculators(page);
-  expect(entries).toHaveLength(17);
+  expect(entries).toHaveLength(18);
   for (const { view, title } of entries) {
     await openMenuEntry(page, t[title]);
     await shown(page, view);
@@ -57,8 +57,8 @@ async function openListAndAbout(page: Page, t: Readonly<Record<string, string>>)
 }
 
 const savedRecord = [
-  { id: 'CalcType', Name: 'Calculation Type', Value: 'VoltageDrop', Visible: false },
-  { id: 'CalcType1', Name: 'Calculation Type', Value: 'Voltage Drop', Visible: false },
+  { id: 'CalcType', Name: 'Calculation type', Value: 'VoltageDrop', Visible: false },
+  { id: 'CalcType1', Name: 'Calculation type', Value: 'Voltage drop', Visible: false },
   { id: 'Type1', Name: 'Type', Value: 'Copper', Visible: true },
 ];
 

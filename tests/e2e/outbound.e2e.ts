@@ -86,9 +86,9 @@ describe('sharing a result and its PDF report', () => {
     await button(info, 'Share');
     await expect.poll(async () => (await sharedOf(page)).length).toBe(1);
     const [shared] = await sharedOf(page);
-    expect(shared.title).toBe(`Cable Result - ${saved.Tag}`);
+    expect(shared.title).toBe(`Calculation result - ${saved.Tag}`);
     expect(shared.text).toBe(await mailBody(info, 'Send Email'));
-    expect(shared.text).toMatch(/^Tag : Kitchen feeder Ω æøå\nDate : 23-12-2026 14:05\nType : Copper\n/);
+    expect(shared.text).toMatch(/^Tag : Kitchen feeder Ω æøå\nDate : 23-12-2026 14:05\nConductor material : Copper\n/);
     expect(requests).toEqual([]);
 
     const download = page.waitForEvent('download');
@@ -96,7 +96,7 @@ describe('sharing a result and its PDF report', () => {
     const file = await download;
     expect(file.suggestedFilename()).toBe('orvacalc-Kitchen feeder Ω æøå-2026-12-23.pdf');
     const text = pdfText(readFileSync((await file.path())!));
-    expect(text).toContain('Kitchen feeder Ω æøå Date: 23-12-2026 14:05 Calculation Type: Voltage Drop');
+    expect(text).toContain('Kitchen feeder Ω æøå Date: 23-12-2026 14:05 Calculation type: Voltage drop');
     for (const l of lines.filter((x) => x.Visible)) expect.soft(text).toContain(`${l.Name} ${l.Value}`);
     expect(text).toMatch(/Page 1 of 1/);
     expect(requests.some((u) => u.includes('pdfReport-'))).toBe(true);
@@ -122,7 +122,7 @@ describe('sharing a result and its PDF report', () => {
     await button(input, 'Calculate');
     const results = await shown(page, 'VoltageDropCalculations');
     await button(results, 'Share');
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Date : \d\d-\d\d-\d{4} \d\d:\d\d\nType : Copper\n/);
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Date : \d\d-\d\d-\d{4} \d\d:\d\d\nConductor material : Copper\n/);
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toContain('Rph (mΩ) : 222.12');
     expect(copied).not.toContain('Tag :');
@@ -145,8 +145,8 @@ describe('sharing a result and its PDF report', () => {
     // French headings over the English names the result was saved with.
     expect(text).toMatch(/Imprimé le \d\d-\d\d-\d{4} \d\d:\d\d/);
     expect(text).toContain('Page 1 sur 1');
-    expect(text).toContain('Kitchen feeder Ω æøå Date: 23-12-2026 14:05 Type de calcul: Voltage Drop');
-    expect(text).toContain('Section (mm²) 2.5');
+    expect(text).toContain('Kitchen feeder Ω æøå Date: 23-12-2026 14:05 Type de calcul: Voltage drop');
+    expect(text).toContain('Cross-section (mm²) 2.5');
     expect(text).toContain('Rph (mΩ) 222.12');
     await context.close();
   });

@@ -5,8 +5,8 @@ import { button, phone, seedResults, shown, useBrowserAndServer, watchEarlyTexts
 
 const env = useBrowserAndServer();
 const record = JSON.stringify([
-  { id: 'CalcType', Name: 'Calculation Type', Value: 'VoltageDrop', Visible: false },
-  { id: 'CalcType1', Name: 'Calculation Type', Value: 'Voltage Drop', Visible: false },
+  { id: 'CalcType', Name: 'Calculation type', Value: 'VoltageDrop', Visible: false },
+  { id: 'CalcType1', Name: 'Calculation type', Value: 'Voltage drop', Visible: false },
   { id: 'Length', Name: 'Length (m)', Value: 25, Visible: true },
   { id: 'ResistanceR', Name: 'Rph (mΩ)', Value: 222.12, Visible: true },
 ]);
@@ -59,7 +59,7 @@ describe('the report with no network', () => {
     await button(offlineInfo, 'PDF report');
     const file = await download;
     const text = execFileSync('pdftotext', ['-raw', (await file.path())!, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
-    expect(text).toContain('Pump Date: 23-12-2026 14:05 Calculation Type: Voltage Drop');
+    expect(text).toContain('Pump Date: 23-12-2026 14:05 Calculation type: Voltage drop');
     expect(text).toContain('Rph (mΩ) 222.12');
     await context.close();
   });

@@ -94,7 +94,7 @@ describe('the saved results in the device database', () => {
     expect((await readDatabase(page)).entries).toHaveLength(4);
     const list = await openList(page);
     await expect.poll(() => labels(list)).toEqual(['Board 2', 'Kitchen', 'broken', '']);
-    expect(await rows(list).nth(0).innerText()).toContain('Voltage Drop');
+    expect(await rows(list).nth(0).innerText()).toContain('Voltage drop');
     expect(await rows(list).nth(2).innerText()).toContain(en.store009);
     await expect.poll(() => list.locator('[data-test="repair"]').innerText()).toContain(en.store006);
     await button(list.locator('[data-test="repair"]'), en.store007);
@@ -203,7 +203,7 @@ describe('the saved results in the device database', () => {
       const save = await toSaveScreen(page);
       await save.locator('ion-input input').fill('while full');
       await button(save, 'Save');
-      await expectToast(page, 'Cable results saved');
+      await expectToast(page, 'Result saved');
       expect(await readDatabase(page)).toEqual(before);
       await context.close();
 
@@ -229,9 +229,9 @@ describe('the saved results in the device database', () => {
     ]);
     const list = await openList(page);
     await expect.poll(() => labels(list)).toEqual(['new year', 'Éclairage eve', 'Kjøkken januar']);
-    await list.locator('[role="columnheader"] button', { hasText: 'Name' }).click();
+    await list.locator('[role="columnheader"] button', { hasText: 'Tag' }).click();
     await expect.poll(() => labels(list)).toEqual(['Éclairage eve', 'Kjøkken januar', 'new year']);
-    expect(await list.locator('[role="columnheader"][aria-sort="ascending"]').innerText()).toContain('Name');
+    expect(await list.locator('[role="columnheader"][aria-sort="ascending"]').innerText()).toContain('Tag');
     const search = list.locator('.search-box input');
     await search.pressSequentially('KJOK');
     await expect.poll(() => labels(list)).toEqual(['Kjøkken januar']);
@@ -256,9 +256,9 @@ describe('the saved results in the device database', () => {
     await expect.poll(() => save.locator('ion-input .counter').innerText()).toBe('200 / 200');
     await input.fill('double');
     await save.locator('ion-button', { hasText: 'Save' }).first().dblclick();
-    await expectToast(page, 'Cable results saved');
+    await expectToast(page, 'Result saved');
     await page.waitForTimeout(700);
-    expect(await page.locator('ion-toast', { hasText: 'Tag already exists' }).count()).toBe(0);
+    expect(await page.locator('ion-toast', { hasText: 'This tag already exists' }).count()).toBe(0);
     expect((await savedResults(page)).map((s) => s.Tag)).toEqual(['double']);
     await context.close();
   });
@@ -286,7 +286,7 @@ describe('the saved results in the device database', () => {
     const save = await toSaveScreen(page);
     await save.locator('ion-input input').fill('kept locally');
     await button(save, 'Save');
-    await expectToast(page, 'Cable results saved');
+    await expectToast(page, 'Result saved');
     const index = await page.evaluate(() => JSON.parse(localStorage.getItem('ORVACalcResults')!));
     expect(index).toEqual([{ id: expect.stringMatching(/^\d{14}$/), Tag: 'kept locally' }]);
     await button(save, 'Home');

@@ -246,7 +246,7 @@ describe('on a tablet', () => {
     // An entry is picked straight from the pane; the pane stays.
     await openMenuEntry(page, dictionaries.default.data003);
     await shown(page, 'VoltageDrop');
-    expect(await menu.locator('ion-item', { hasText: 'Voltage Drop' }).isVisible()).toBe(true);
+    expect(await menu.locator('ion-item', { hasText: 'Voltage drop' }).isVisible()).toBe(true);
 
     await page.setViewportSize({ width: 1366, height: 1024 });
     const column = await screen(page, 'VoltageDrop').locator('ion-content ion-list').first().boundingBox();

@@ -118,21 +118,25 @@ describe('sync through a CouchDB server', () => {
     await a.context.setOffline(true);
     await b.context.setOffline(true);
     const second = Date.UTC(2027, 0, 3, 9, 30, 15);
+    // One label on both, b's saved later: b's takes " (2)". One key in the same second on both.
     await save(a.page, 'Kitchen', 12, second);
-    await save(b.page, 'kitchen', 13, second);
+    await save(b.page, 'kitchen', 13, second + 5000);
+    await save(a.page, 'Pump', 15, second + 60_000);
+    await save(b.page, 'Feeder', 16, second + 60_000);
     await save(a.page, 'Only a', 14, Date.UTC(2027, 0, 4));
     await removeTag(b.page, 'Both');
     await a.context.setOffline(false);
     await b.context.setOffline(false);
-    const expected = ['Kitchen', 'Only a', 'kitchen (2)'];
-    await expect.poll(() => tags(a.page), { timeout: 30_000 }).toEqual(expected.sort());
-    await expect.poll(() => tags(b.page), { timeout: 30_000 }).toEqual(expected.sort());
+    const expected = ['Feeder', 'Kitchen', 'Only a', 'Pump', 'kitchen (2)'];
+    await expect.poll(() => tags(a.page), { timeout: 30_000 }).toEqual(expected);
+    await expect.poll(() => tags(b.page), { timeout: 30_000 }).toEqual(expected);
     const onA = await keys(a.page);
     expect(await keys(b.page)).toEqual(onA);
     // Same second on both: both kept, one under the next second, the same one on both devices.
-    const ids = (await savedResults(a.page)).filter((r) => r.Tag?.toLowerCase().startsWith('kitchen')).map((r) => r.id).sort();
+    const ids = (await savedResults(a.page)).filter((r) => r.Tag === 'Pump' || r.Tag === 'Feeder').map((r) => r.id).sort();
+    expect(ids).toHaveLength(2);
     expect(new Set(ids).size).toBe(2);
-    expect((await couch.docs('team')).filter((d) => d.kind === 'result')).toHaveLength(3);
+    expect((await couch.docs('team')).filter((d) => d.kind === 'result')).toHaveLength(5);
     await a.context.close();
     await b.context.close();
   });

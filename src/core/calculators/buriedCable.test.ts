@@ -66,12 +66,12 @@ describe('buried cable', () => {
       'GroupingFactor1', 'Section1', 'Resistivity1', 'Iz', 'GroupingFactor', 'Izc', 'Observations',
       'CableType', 'Layout', 'Type', 'Distance', 'OperatingRegime', 'Temperature', 'GroupingFactor', 'Section', 'Resistivity',
     ]);
-    expect(lines.slice(0, 2).map((l) => l.Value)).toEqual(['BurriedCableIK', 'Buried cable']);
+    expect(lines.slice(0, 2).map((l) => l.Value)).toEqual(['BurriedCableIK', 'MV cable, buried']);
     expect(lines.slice(2, 15).map((l) => l.Value)).toEqual([
-      'Tripolar 7, 2 KV PVC unradial field', 'S1 : directly buried (armoured cable)', 'Copper', 'Zero (joined cables)',
-      'Permanent', 20, 2, 95, '1 Dry ground', 269, 0.75, 215, coefficients('0.581', '1.281'),
+      'Three-core 7.2 kV PVC, non-radial field', 'S1: directly buried (armoured cable)', 'Copper', 'Zero (touching)',
+      'Continuous', 20, 2, 95, '1 Dry ground', 269, 0.75, 215, coefficients('0.581', '1.281'),
     ]);
-    expect(lines.filter((l) => l.id.startsWith('GroupingFactor')).map((l) => l.Name)).toEqual(Array(3).fill('Grouping factor'));
+    expect(lines.filter((l) => l.id.startsWith('GroupingFactor')).map((l) => l.Name)).toEqual(['Grouping factor', 'Overall correction factor', 'Grouping factor']);
     expect(lines.filter((l) => !l.Visible).map((l) => l.id)).toEqual([
       'CalcType', 'CalcType1', 'CableType', 'Layout', 'Type', 'Distance', 'OperatingRegime', 'Temperature',
       'GroupingFactor', 'Section', 'Resistivity',

@@ -80,24 +80,30 @@ function groupingFactor(circuits: number, distance: number | undefined): number 
   return Tab52E1[circuits - 2]?.[(distance ?? 0) - 1] ?? 1;
 }
 
-/** Permissible current of a buried medium-voltage circuit. Section in mm², currents in A. */
-export function calculateBuriedCable(inputs: Inputs, t: Lookup): BuriedCableResults {
+/** The factors and the table's coefficients of a buried medium-voltage circuit, for the working. */
+export function buriedWorking(inputs: Inputs) {
   const cableType = inputs.CableType ?? 0;
   const S = optionNumber(mvSectionDataSource, inputs.Section);
-  const material = inputs.Type ?? 0;
   const circuits = optionNumber(groupingFactorDataSource, inputs.GroupingFactor);
-
-  const KMdP = ductedLayouts.includes(inputs.Layout ?? 0) ? ductedLayingFactor : 1;
-  const KPE = isPehd(cableType) ? pehdFactor : 1;
-  const KTemp = byOptionId(isPrEpr(cableType) ? T52D2_2 : T52D2_1, inputs.Temperature);
-  const KRoSol = byOptionId(isSingleCore(cableType) ? TRoSol_Uni : TRoSol_Tri, inputs.Resistivity);
-  const KGroupe = groupingFactor(circuits, inputs.Distance);
-  let CGlobal = KPE * KMdP * KTemp * KRoSol * KGroupe;
-
-  const ST = calculationSection(S);
   const row = rowFor(buriedCoefficients, cableType);
   const mode = inputs.OperatingRegime === DISCONTINUOUS ? row?.pairs.discontinuous : row?.pairs.permanent;
-  const coefficients = mode ? coefficientsFor(mode, material, S) : undefined;
+  return {
+    section: S,
+    calculationSection: calculationSection(S),
+    KMdP: ductedLayouts.includes(inputs.Layout ?? 0) ? ductedLayingFactor : 1,
+    KPE: isPehd(cableType) ? pehdFactor : 1,
+    KTemp: byOptionId(isPrEpr(cableType) ? T52D2_2 : T52D2_1, inputs.Temperature),
+    KRoSol: byOptionId(isSingleCore(cableType) ? TRoSol_Uni : TRoSol_Tri, inputs.Resistivity),
+    KGroupe: groupingFactor(circuits, inputs.Distance),
+    range: row ? { min: row.min, max: row.max } : undefined,
+    coefficients: mode ? coefficientsFor(mode, inputs.Type ?? 0, S) : undefined,
+  };
+}
+
+/** Permissible current of a buried medium-voltage circuit. Section in mm², currents in A. */
+export function calculateBuriedCable(inputs: Inputs, t: Lookup): BuriedCableResults {
+  const { section: S, calculationSection: ST, KMdP, KPE, KTemp, KRoSol, KGroupe, range: row, coefficients } = buriedWorking(inputs);
+  let CGlobal = KPE * KMdP * KTemp * KRoSol * KGroupe;
   let Iz = coefficients ? powerLawCurrent(coefficients, ST) : 0;
   let Izc = Iz * roundExactOneDecimal(CGlobal);
 
@@ -132,7 +138,7 @@ export const catalog: CatalogEntry = {
 export const buriedCable = defineCalculator<BuriedCableResults>(catalog, {
   resultsTitle: 'data009',
   // The observations.
-  texts: ['data343', 'data355'],
+  texts: ['data343', 'data355', 'data104'],
   fieldSets: [
     { heading: 'data035', fields: [mediumVoltageCable.field] },
     { heading: 'data107', fields: [layoutInput.field] },
@@ -176,7 +182,7 @@ export const buriedCable = defineCalculator<BuriedCableResults>(catalog, {
       w.shown('Section'),
       w.shown('Resistivity'),
       line('Iz', t('data143'), r.Iz, true),
-      line('GroupingFactor', t('data104'), r.GroupingFactor, true),
+      line('GroupingFactor', t('site006'), r.GroupingFactor, true),
       line('Izc', t('data141'), r.Izc, true),
       line('Observations', t('data154'), r.Observations, true),
       w.restore('CableType'),

@@ -31,10 +31,10 @@ describe('cable impedance', () => {
       'CableMounting1', 'R1', 'R2', 'RX', 'Ratio', 'Z0',
       'Type', 'Section', 'ParallelCores', 'Insulator', 'CableType', 'CableMounting',
     ]);
-    expect(lines.slice(0, 2).map((l) => l.Value)).toEqual(['CableImpedance', 'Rx and Z cables']);
+    expect(lines.slice(0, 2).map((l) => l.Value)).toEqual(['CableImpedance', 'Cable impedance (R, X, Z)']);
     expect(lines.filter((l) => l.id.startsWith('Insulator'))).toEqual([
-      { id: 'Insulator1', Name: 'Main insulator', Value: 'PVC', Visible: true },
-      { id: 'Insulator', Name: 'Main insulator', Value: 2, Visible: false },
+      { id: 'Insulator1', Name: 'Insulation', Value: 'PVC', Visible: true },
+      { id: 'Insulator', Name: 'Insulation', Value: 2, Visible: false },
     ]);
     expect(lines.find((l) => l.id === 'Section1')?.Value).toBe(10);
     expect(lines.find((l) => l.id === 'R1')).toEqual({ id: 'R1', Name: 'R0/R1 (mΩ)', Value: '46.28 / 55.53', Visible: true });

@@ -36,6 +36,11 @@ const pvcFactors = [1.2, 1.38, 1.3] as const;
 const pvcLargeFactors = [1.2, 1.34, 1.26] as const;
 const pvcLargeFrom = 300;
 
+/** The factors of R1, R2 and R3 over R0 for an insulation and a section (mm²). */
+export function impedanceFactors(insulator: number | undefined, section: number): readonly number[] {
+  return insulator === PR_EPR ? prEprFactors : section > pvcLargeFrom ? pvcLargeFactors : pvcFactors;
+}
+
 const pair = (a: number, b: number) => `${numberText(round(a, 2))} / ${numberText(round(b, 2))}`;
 
 /** Resistances, reactance and impedance of a whole cable run. Length in m, results in mΩ. */
@@ -52,7 +57,7 @@ export function calculateCableImpedance(inputs: Inputs): CableImpedanceResults {
   if (L !== 0 && section !== 0) {
     const ST = calculationSection(section);
     R0 = (resistivity20(inputs.Type ?? 0) * L) / (ST * n);
-    factors = inputs.Insulator === PR_EPR ? prEprFactors : section > pvcLargeFrom ? pvcLargeFactors : pvcFactors;
+    factors = impedanceFactors(inputs.Insulator, section);
     X = (linearReactance(inputs.CableType ?? 0, inputs.CableMounting ?? 0) * L) / n;
     // A length so small that X underflows to 0 must not show an endless ratio.
     ratio = X === 0 ? 0 : R0 / X;

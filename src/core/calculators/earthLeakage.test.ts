@@ -46,15 +46,15 @@ describe('earth leakage', () => {
   it('saves a typical soil as its text and hides the typed value', () => {
     const inputs = { GroundResistivity: 2, OtherGroundResistivity: 50, MaxEarthLeakage: 3 };
     expect(save(inputs)).toEqual([
-      { id: 'CalcType', Name: 'Calculation Type', Value: 'EarthLeakage', Visible: false },
-      { id: 'CalcType1', Name: 'Calculation Type', Value: 'Earth electrode', Visible: false },
-      { id: 'GroundResistivity1', Name: 'Medium ground resistivity', Value: t('data292'), Visible: true },
-      { id: 'OtherGroundResistivity', Name: 'Medium ground resistivity', Value: 50, Visible: false },
+      { id: 'CalcType', Name: 'Calculation type', Value: 'EarthLeakage', Visible: false },
+      { id: 'CalcType1', Name: 'Calculation type', Value: 'Earth electrode', Visible: false },
+      { id: 'GroundResistivity1', Name: 'Average soil resistivity', Value: t('data292'), Visible: true },
+      { id: 'OtherGroundResistivity', Name: 'Average soil resistivity', Value: 50, Visible: false },
       { id: 'MaxEarthLeakage', Name: 'Max earth resistance (Ω)', Value: 3, Visible: true },
-      { id: 'CableLength', Name: 'Buried cable (length) (m)', Value: 333.3, Visible: true },
+      { id: 'CableLength', Name: 'Buried conductor length (m)', Value: 333.3, Visible: true },
       { id: 'Perimeter', Name: 'Thin plate buried perimeter (m)', Value: 133.3, Visible: true },
-      { id: 'PicketLength', Name: 'Vertical pickets length (m)', Value: 166.7, Visible: true },
-      { id: 'GroundResistivity', Name: 'Medium ground resistivity', Value: 2, Visible: false },
+      { id: 'PicketLength', Name: 'Vertical rod length (m)', Value: 166.7, Visible: true },
+      { id: 'GroundResistivity', Name: 'Average soil resistivity', Value: 2, Visible: false },
     ]);
   });
 
@@ -62,7 +62,7 @@ describe('earth leakage', () => {
     const inputs = { GroundResistivity: 4, OtherGroundResistivity: 120, MaxEarthLeakage: 7 };
     const lines = save(inputs);
     expect(lines.slice(2, 4).map((l) => [l.id, l.Value, l.Visible])).toEqual([
-      ['GroundResistivity1', 'Other values', false],
+      ['GroundResistivity1', 'Other value', false],
       ['OtherGroundResistivity', 120, true],
     ]);
     expect(restoreInputs(asScreen, lines)).toEqual(inputs);

@@ -27,20 +27,31 @@ const soilResistivity: Readonly<Record<number, number>> = { 1: 50, 2: 500, 3: 30
 const lengthLimit = 9999;
 const lengthCap = 9999.9;
 
+/**
+ * Earth resistance of each electrode, R = k · ρ ÷ L, by its result: a buried cable (k = 2), a
+ * loop round the building by its perimeter (k = 0.8), a rod (k = 1).
+ */
+export const electrodeFactors = { CableLength: 2, Perimeter: 0.8, PicketLength: 1 } as const;
+
+/** The soil resistivity the calculation takes, Ωm: a typical soil's, or the one typed. */
+export function soilResistivityOf(inputs: Inputs): number {
+  const choice = inputs.GroundResistivity;
+  return choice === OTHER_VALUES ? (inputs.OtherGroundResistivity ?? 0) : (soilResistivity[choice ?? 0] ?? 0);
+}
+
 const isOther = (inputs: Inputs) => inputs.GroundResistivity === OTHER_VALUES;
 const capped = (x: number) => round(x > lengthLimit ? lengthCap : x, 1);
 
 /** Earth electrode sizes (m) from the soil resistivity (Ωm) and the highest earth resistance allowed (Ω). */
 export function calculateEarthLeakage(inputs: Inputs): EarthLeakageResults {
-  const choice = inputs.GroundResistivity;
-  const rho = choice === OTHER_VALUES ? (inputs.OtherGroundResistivity ?? 0) : (soilResistivity[choice ?? 0] ?? 0);
+  const rho = soilResistivityOf(inputs);
   const R = inputs.MaxEarthLeakage ?? 0;
   // The number box keeps R at 1 or more; an unset R gives zeros rather than infinities.
   if (R === 0) return { CableLength: 0, Perimeter: 0, PicketLength: 0 };
   return {
-    CableLength: capped((2 * rho) / R),
-    Perimeter: capped((0.8 * rho) / R),
-    PicketLength: capped(rho / R),
+    CableLength: capped((electrodeFactors.CableLength * rho) / R),
+    Perimeter: capped((electrodeFactors.Perimeter * rho) / R),
+    PicketLength: capped((electrodeFactors.PicketLength * rho) / R),
   };
 }
 

@@ -52,7 +52,7 @@ describe('economic section', () => {
       ['Price', t('data303'), 40, true],
       ['DiscountRate', t('data304'), 15, true],
       ['DampPeriod', t('data305'), 10, true],
-      ['Type1', t('data035'), t('data021'), true],
+      ['Type1', t('data020'), t('data021'), true],
       ['Length', t('data306'), 25, true],
       ['Cores1', t('data307'), 2, true],
       ['Amperage', t('data308'), 100, true],
@@ -61,10 +61,10 @@ describe('economic section', () => {
       ['PracticeSection', t('data311'), '50 x 1', true],
       ['EnergyConsumed', t('data312'), 1157, true],
       ['EnergyCost', t('data313'), 463, true],
-      ['Type', t('data035'), 1, false],
+      ['Type', t('data020'), 1, false],
       ['Cores', t('data307'), 2, false],
     ]);
-    expect(lines.find((l) => l.id === 'Type1')).toEqual({ id: 'Type1', Name: 'Cable Type', Value: 'Copper', Visible: true });
+    expect(lines.find((l) => l.id === 'Type1')).toEqual({ id: 'Type1', Name: 'Conductor material', Value: 'Copper', Visible: true });
   });
 
   it('never throws and returns finite numbers within the caps for any valid input', () => {

@@ -86,10 +86,10 @@ export function practicalSection(S: number, material: number): { T: number; n: n
 }
 
 /**
- * Economic section of a line and the yearly cost of its losses. Constant in (€/km)/mm², price in
- * cents per kWh, rate in %, period in years, length in m, current in A, hours per year.
+ * The steps of the economic section, unrounded: the annuity factor a, the theoretical section S
+ * (mm²), the practical total T of n conductors, the yearly energy lost E (kWh) and its cost.
  */
-export function calculateEconomicSection(inputs: Inputs): EconomicSectionResults {
+export function economicWorking(inputs: Inputs) {
   const C = inputs.InstallConstant ?? 0;
   const P = inputs.Price ?? 0;
   const rate = inputs.DiscountRate ?? 0;
@@ -109,7 +109,15 @@ export function calculateEconomicSection(inputs: Inputs): EconomicSectionResults
   let cost = E * P * 0.01;
   if (E > energyCap) [E, cost] = [shownCap, shownCap];
   else if (cost > energyCap) cost = shownCap;
+  return { rho, a, S, T, n, E, cost, beyondSeries: T === beyondSeries };
+}
 
+/**
+ * Economic section of a line and the yearly cost of its losses. Constant in (€/km)/mm², price in
+ * cents per kWh, rate in %, period in years, length in m, current in A, hours per year.
+ */
+export function calculateEconomicSection(inputs: Inputs): EconomicSectionResults {
+  const { S, T, n, E, cost } = economicWorking(inputs);
   return {
     TheorySection: round(S),
     PracticeSection: `${numberText(T / n)} x ${n}`,
@@ -141,7 +149,7 @@ export const economicSection = defineCalculator<EconomicSectionResults>(catalog,
         { name: 'Price', kind: 'number', label: 'data303', min: 5, max: 400, default: 40, unit: 'c/kWh' },
         { name: 'DiscountRate', kind: 'number', label: 'data304', min: 1, max: 30, default: 15, unit: '%' },
         { name: 'DampPeriod', kind: 'number', label: 'data305', min: 1, max: 25, default: 10, unit: 'years' },
-        { name: 'Type', kind: 'select', label: 'data035', list: typeDataSource },
+        { name: 'Type', kind: 'select', label: 'data020', list: typeDataSource },
         { name: 'Length', kind: 'number', label: 'data306', min: 0.1, max: 4000, default: 25, unit: 'm' },
         { name: 'Cores', kind: 'select', label: 'data307', list: coresDataSource },
         { name: 'Amperage', kind: 'number', label: 'data308', min: 1, max: 5000, default: 100, unit: 'A' },
@@ -154,7 +162,7 @@ export const economicSection = defineCalculator<EconomicSectionResults>(catalog,
     { field: 'Price', error: 'error060' },
     { field: 'DiscountRate', error: 'error061' },
     { field: 'DampPeriod', error: 'error066' },
-    { field: 'Type', error: 'error008' },
+    { field: 'Type', error: 'error017' },
     { field: 'Length', error: 'error062' },
     { field: 'Cores', error: 'error063' },
     { field: 'Amperage', error: 'error064' },

@@ -28,14 +28,14 @@ describe('electrical unit conversion', () => {
     const r = run(100, 0.5);
     const shown = group.lines.map((l) => [t(l.label), typeof l.value === 'function' ? l.value(r, t) : l.value]);
     expect(shown).toEqual([
-      ['Watt', '0.135962 hp'],
-      ['hp', '73549.9 W'],
+      ['Watt', '0.135962 hp (metric)'],
+      ['hp (metric)', '73549.9 W'],
       ['W', '200 VA'],
       ['VA', '50 W'],
-      ['W', '173.205081 VAR'],
-      ['VAR', '57.735027 W'],
-      ['VA', '86.60254 VAR'],
-      ['VAR', '115.470054 VA'],
+      ['W', '173.205081 var'],
+      ['var', '57.735027 W'],
+      ['VA', '86.60254 var'],
+      ['var', '115.470054 VA'],
       ['mm² Cu', '160 mm² Al'],
       ['mm² Al', '62.5 mm² Cu'],
     ]);
@@ -45,20 +45,20 @@ describe('electrical unit conversion', () => {
     const inputs: Inputs = { Value: 100, CosPhi: 0.5 };
     const lines = electricalConversion.cableData(inputs, run(100, 0.5), t);
     expect(lines.slice(0, 5)).toEqual([
-      { id: 'CalcType', Name: 'Calculation Type', Value: 'ElectricalConversion', Visible: false },
-      { id: 'CalcType1', Name: 'Calculation Type', Value: 'Unit Conversion', Visible: false },
+      { id: 'CalcType', Name: 'Calculation type', Value: 'ElectricalConversion', Visible: false },
+      { id: 'CalcType1', Name: 'Calculation type', Value: 'Unit conversion', Visible: false },
       { id: 'Value', Name: 'Value to convert', Value: 100, Visible: true },
-      { id: 'CosPhi', Name: 'Cosine Phi', Value: 0.5, Visible: true },
-      { id: 'Whp', Name: 'W', Value: '0.135962 hp', Visible: true },
+      { id: 'CosPhi', Name: 'Power factor (cos φ)', Value: 0.5, Visible: true },
+      { id: 'Whp', Name: 'W', Value: '0.135962 hp (metric)', Visible: true },
     ]);
     expect(lines.slice(5).map((l) => [l.id, l.Name, l.Value])).toEqual([
-      ['hpW', 'hp', '73549.9 W'],
+      ['hpW', 'hp (metric)', '73549.9 W'],
       ['WVA', 'W', '200 VA'],
       ['VAW', 'VA', '50 W'],
-      ['WVAR1', 'W', '173.205081 VAR'],
-      ['VARW', 'VAR', '57.735027 W'],
-      ['WVAR2', 'VA', '86.60254 VAR'],
-      ['VARVA', 'VAR', '115.470054 VA'],
+      ['WVAR1', 'W', '173.205081 var'],
+      ['VARW', 'var', '57.735027 W'],
+      ['WVAR2', 'VA', '86.60254 var'],
+      ['VARVA', 'var', '115.470054 VA'],
       ['CUAl', 'mm² Cu', '160 mm² Al'],
       ['AlCU', 'mm² Al', '62.5 mm² Cu'],
     ]);

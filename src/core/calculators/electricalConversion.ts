@@ -18,10 +18,10 @@ export interface ElectricalConversionResults {
 }
 
 /** One metric horse power, W. */
-const wattsPerHorsePower = 735.499;
+export const wattsPerHorsePower = 735.499;
 /** Aluminium section carrying the same current as 1 mm² of copper is 1 / 0.625 = 1.6 mm². */
-const copperToAluminium = 0.625;
-const aluminiumToCopper = 1.6;
+export const copperToAluminium = 0.625;
+export const aluminiumToCopper = 1.6;
 
 const W = 'data234';
 const HP = 'data235';

@@ -38,14 +38,14 @@ describe('fuse fusion', () => {
     const inputs: Inputs = { FuseType: 2, FuseCaliber: 10, FuseTime: 0.4 };
     const lines = fuseFusion.cableData(inputs, fuseFusion.calculate(inputs, t), t);
     expect(lines.map((l) => [l.id, l.Name, l.Value, l.Visible])).toEqual([
-      ['CalcType', 'Calculation Type', 'FuseFusion', false],
-      ['CalcType1', 'Calculation Type', 'Fuse fusion', false],
-      ['FuseType1', 'Type', 'aM 400V', true],
-      ['FuseCaliber1', 'Caliber (A)', 32, true],
+      ['CalcType', 'Calculation type', 'FuseFusion', false],
+      ['CalcType1', 'Calculation type', 'Fuse melting current', false],
+      ['FuseType1', 'Type', 'aM 400 V', true],
+      ['FuseCaliber1', 'Rated current (A)', 32, true],
       ['FuseTime', 'Time (s)', 0.4, true],
-      ['FuseAmperage', 'Fuse amperage (A)', run(2, 10, 0.4), true],
+      ['FuseAmperage', 'Melting current (A)', run(2, 10, 0.4), true],
       ['FuseType', 'Type', 2, false],
-      ['FuseCaliber', 'Caliber (A)', 10, false],
+      ['FuseCaliber', 'Rated current (A)', 10, false],
     ]);
   });
 

@@ -40,31 +40,73 @@ function shownOrZero(value: number, decimals: number): number {
   return Number.isFinite(shown) ? shown : 0;
 }
 
+/** The fault loop has no impedance at all: no cable and nothing upstream. The input screen refuses it. */
+export const hasNoImpedance = (inputs: Inputs) =>
+  (inputs.Length ?? 0) === 0 && (inputs.UpstreamResistance ?? 0) === 0 && (inputs.UpstreamReactance ?? 0) === 0;
+
+/** The quantities of the calculation before rounding: mΩ, mΩ/m, mm², V and kA. */
+export interface IKMaxWorking {
+  section: number;
+  calculationSection: number;
+  parallel: number;
+  length: number;
+  resistivity: number;
+  linearReactance: number;
+  cableR: number;
+  cableX: number;
+  upstreamR: number;
+  upstreamX: number;
+  R: number;
+  X: number;
+  Z: number;
+  voltage: number;
+  voltageFactor: number;
+  /** √3 for three-phase and neutral, 2 otherwise. */
+  loopFactor: number;
+  current: number;
+}
+
 /**
- * Maximum short-circuit current at the far end of a cable. Voltage in V, length in m,
- * upstream impedance in mΩ; gives mΩ and kA.
+ * The steps of the maximum short-circuit current: the cable's R and X (none for a length of 0),
+ * the upstream impedance added, Ik = c·U ÷ (√3 or 2)·Z. Length in m, impedances in mΩ, kA.
+ */
+export function ikMaxWorking(inputs: Inputs): IKMaxWorking {
+  const section = optionNumber(sectionDataSource, inputs.Section);
+  const parallel = inputs.ParallelCores ?? 1;
+  const length = inputs.Length ?? 0;
+  const calcSection = calculationSection(section);
+  const resistivity = resistivity20(inputs.Type ?? 0);
+  const XL = linearReactance(inputs.CableType ?? 0, inputs.CableMounting ?? 0);
+  // With no length the cable adds nothing, whatever its section: the upstream impedance alone is left.
+  const cableR = length === 0 ? 0 : (resistivity * length) / (calcSection * parallel);
+  const cableX = length === 0 ? 0 : (XL * length) / parallel;
+  const upstreamR = inputs.UpstreamResistance ?? 0;
+  const upstreamX = inputs.UpstreamReactance ?? 0;
+  const R = cableR + upstreamR;
+  const X = cableX + upstreamX;
+  const Z = Math.sqrt(R * R + X * X);
+  const loopFactor = inputs.Circuit === TRIPHASE_N ? Math.sqrt(3) : 2;
+  const voltage = inputs.RatedVoltage ?? 0;
+  const current = (maxVoltageFactor * voltage) / (loopFactor * Z);
+  return {
+    section, calculationSection: calcSection, parallel, length, resistivity, linearReactance: XL,
+    cableR, cableX, upstreamR, upstreamX, R, X, Z, voltage, voltageFactor: maxVoltageFactor, loopFactor, current,
+  };
+}
+
+/**
+ * Maximum short-circuit current at the far end of a cable, or at its start for a length of 0.
+ * Voltage in V, length in m, upstream impedance in mΩ; gives mΩ and kA. A loop without any
+ * impedance gives 0, which the checked inputs never let through.
  */
 export function calculateIKMax(inputs: Inputs): IKMaxResults {
-  const L = inputs.Length ?? 0;
-  if (L === 0) return { ResistanceR: 0, ResistanceX: 0, ResistanceRX: 0, ResistanceZ: 0, IccMax: 0 };
-
-  const S = optionNumber(sectionDataSource, inputs.Section);
-  const n = inputs.ParallelCores ?? 1;
-  const U0 = inputs.RatedVoltage ?? 0;
-  const ST = calculationSection(S);
-  const R = (resistivity20(inputs.Type ?? 0) * L) / (ST * n) + (inputs.UpstreamResistance ?? 0);
-  const XL = linearReactance(inputs.CableType ?? 0, inputs.CableMounting ?? 0);
-  const X = (XL * L) / n + (inputs.UpstreamReactance ?? 0);
-  const RX = R / X;
-  const Z = Math.sqrt(R * R + X * X);
-  const divisor = inputs.Circuit === TRIPHASE_N ? Math.sqrt(3) * Z : 2 * Z;
-  const Icc = (maxVoltageFactor * U0) / divisor;
+  const w = ikMaxWorking(inputs);
   return {
-    ResistanceR: round(R, 2),
-    ResistanceX: round(X, 2),
-    ResistanceRX: shownOrZero(RX, 2),
-    ResistanceZ: round(Z, 2),
-    IccMax: shownOrZero(Icc, 3),
+    ResistanceR: round(w.R, 2),
+    ResistanceX: round(w.X, 2),
+    ResistanceRX: shownOrZero(w.R / w.X, 2),
+    ResistanceZ: round(w.Z, 2),
+    IccMax: shownOrZero(w.current, 3),
   };
 }
 
@@ -114,6 +156,8 @@ export const ikMax = defineCalculator<IKMaxResults>(catalog, {
     { field: 'UpstreamResistance', error: 'error015' },
     { field: 'UpstreamReactance', error: 'error016' },
   ],
+  // With no cable the upstream impedance alone limits the current: without either there is none.
+  refusals: [{ field: 'Length', error: 'explain001', when: hasNoImpedance }],
   calculate: calculateIKMax,
   cableData(inputs, r, t): CableLine[] {
     const w = lineWriter(ikMax, inputs, t);

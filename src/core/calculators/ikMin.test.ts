@@ -15,9 +15,9 @@ const base: Inputs = {
 };
 const run = (over: Inputs) => ikMin.calculate({ ...base, ...over }, t);
 
-const tooLow = 'Courant Icc trop faible pour faire fonctionner la protection.\n';
-const tooLong = 'Temps coupure de la protection trop long.\n';
-const neutral = 'ATTENTION à la protection du conducteur neutre';
+const tooLow = 'Short-circuit current too low to operate the protective device.\n';
+const tooLong = 'Disconnection time of the protective device too long.\n';
+const neutral = 'CAUTION: protection of the neutral conductor';
 
 describe('minimum short-circuit current', () => {
   it.each([
@@ -78,26 +78,26 @@ describe('minimum short-circuit current', () => {
     const inputs = { ...base, Length: 0 };
     const lines = ikMin.cableData(inputs, ikMin.calculate(inputs, t), t);
     expect(lines.map((l) => [l.id, l.Name, l.Value, l.Visible])).toEqual([
-      ['CalcType', 'Calculation Type', 'IKMin', false],
-      ['CalcType1', 'Calculation Type', 'IK Min', false],
-      ['Type1', 'Type', 'Copper', true],
-      ['RatedVoltage', 'Rated Voltage (V)', 400, true],
-      ['SectionPhase1', 'Phase Section', 2.5, true],
-      ['Circuit1', 'Circuit', 'Triphase + N', true],
-      ['NeutralSection1', 'Neutral Section', 2.5, true],
+      ['CalcType', 'Calculation type', 'IKMin', false],
+      ['CalcType1', 'Calculation type', 'Min. short-circuit current', false],
+      ['Type1', 'Conductor material', 'Copper', true],
+      ['RatedVoltage', 'Nominal voltage (V)', 400, true],
+      ['SectionPhase1', 'Phase cross-section (mm²)', 2.5, true],
+      ['Circuit1', 'Circuit', 'Three-phase + N', true],
+      ['NeutralSection1', 'Neutral cross-section (mm²)', 2.5, true],
       ['Length', 'Length (m)', 0, true],
-      ['ProtectionDevice1', 'Protection device', 'Miniature circuit breaker Type C', true],
-      ['Insulator1', 'Main insulator', 'PVC', true],
-      ['MaxGuage', 'Max fuse breaker (A)', 32, true],
-      ['ThermalStress', 'Thermal stress cut (s)', 0.519, true],
-      ['Imin', 'IKmin (A)', 399, true],
-      ['FuseTime', 'Fuse time (s)', 0, true],
-      ['Type', 'Type', 1, false],
-      ['SectionPhase', 'Section (mm²)', 2, false],
+      ['ProtectionDevice1', 'Protective device', 'Miniature circuit breaker Type C', true],
+      ['Insulator1', 'Insulation', 'PVC', true],
+      ['MaxGuage', 'Max. device rating (A)', 32, true],
+      ['ThermalStress', 'Max. disconnection time (s)', 0.519, true],
+      ['Imin', 'Ik min (A)', 399, true],
+      ['FuseTime', 'Fuse melting time (s)', 0, true],
+      ['Type', 'Conductor material', 1, false],
+      ['SectionPhase', 'Cross-section (mm²)', 2, false],
       ['Circuit', 'Circuit', 4, false],
-      ['ProtectionDevice', 'Parallel cores', 5, false],
-      ['NeutralSection', 'Cable Type', 2, false],
-      ['Insulator', 'Main insulator', 2, false],
+      ['ProtectionDevice', 'Conductors in parallel', 5, false],
+      ['NeutralSection', 'Cable type', 2, false],
+      ['Insulator', 'Insulation', 2, false],
     ]);
   });
 
@@ -107,12 +107,12 @@ describe('minimum short-circuit current', () => {
     expect(restoreInputs(ikMin as unknown as CalculatorDefinition, stored ?? [])).toEqual(inputs);
   });
 
-  it('keeps its observation texts in every language', () => {
-    const fr = lookupFor('fr');
-    const da = lookupFor('da');
+  it.each([
+    ['fr', 'Courant Icc trop faible pour faire fonctionner la protection.\nATTENTION à la protection du conducteur neutre'],
+    ['da', 'Kortslutningsstrømmen er for lav til at udløse beskyttelsen.\nOBS: beskyttelse af nullederen'],
+  ])('writes its observations in the interface\'s language (%s)', (language, observations) => {
     const over = { RatedVoltage: 230, SectionPhase: 3, Length: 100, ProtectionDevice: 6 };
-    expect(ikMin.calculate({ ...base, ...over }, fr).Observations).toBe(tooLow + neutral);
-    expect(ikMin.calculate({ ...base, ...over }, da).Observations).toBe(tooLow + neutral);
+    expect(ikMin.calculate({ ...base, ...over }, lookupFor(language)).Observations).toBe(observations);
   });
 
   it('never throws and shows only finite numbers or the unbounded text for any valid input', () => {

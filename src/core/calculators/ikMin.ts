@@ -8,7 +8,7 @@ import {
   wholeOrUnbounded,
 } from '../tables/protectiveDevices';
 import { TRIPHASE_N, faultCircuitDataSource, faultVoltageFactor, largeSectionFactor } from '../tables/shortCircuit';
-import type { CableLine, CatalogEntry, Inputs, OptionList } from '../types';
+import type { CableLine, CatalogEntry, Inputs, Lookup, OptionList } from '../types';
 import { faultProtectionDevice, length, material, ratedVoltage } from './shared/fields';
 import { faultProtectionLines, faultProtectionResults, type FaultProtectionResults } from './shared/faultProtection';
 
@@ -43,17 +43,39 @@ const breakerResistivityFactor = 1.25;
 /** A cable never needs to hold longer than this, s. */
 const thermalTimeCap = 5;
 
-/** These observations are the same in every language. */
-const tooLowText = 'Courant Icc trop faible pour faire fonctionner la protection.\n';
-const tooLongText = 'Temps coupure de la protection trop long.\n';
-const neutralText = 'ATTENTION à la protection du conducteur neutre';
+/** The observations: the current too low for the device, no rating fast enough, a reduced neutral. */
+const tooLowText = 'site001';
+const tooLongText = 'site002';
+const neutralText = 'site003';
 
-/**
- * Minimum short-circuit current at the far end of a cable, the time the cable withstands it and
- * the largest rating of the chosen device that clears it in time. Voltage in V, length in m;
- * currents in A, times in s.
- */
-export function calculateIKMin(inputs: Inputs): FaultProtectionResults {
+/** The quantities of the calculation before rounding: m, mm², V, mΩ·mm²/m, A, s. */
+export interface IKMinWorking {
+  length: number;
+  /** No length was given: the calculation takes 25 m. */
+  defaultLength: boolean;
+  section: number;
+  neutralSection: number;
+  ratedVoltage: number;
+  U: number;
+  resistivity20: number;
+  deviceFactor: number;
+  sectionFactor: number;
+  neutralSectionFactor: number;
+  rho: number;
+  rhoN: number;
+  calculationSection: number;
+  neutralCalculationSection: number;
+  /** Phase/phase loop, kA. */
+  phaseLoop: number;
+  /** Phase/neutral loop of a three-phase circuit with neutral, kA; undefined on any other circuit. */
+  neutralLoop: number | undefined;
+  current: number;
+  k: number;
+  thermalTime: number;
+}
+
+/** The steps of the minimum short-circuit current, unrounded. */
+export function ikMinWorking(inputs: Inputs): IKMinWorking {
   const m = inputs.Type ?? 0;
   let S = optionNumber(sectionDataSource, inputs.SectionPhase);
   let L = inputs.Length ?? 0;
@@ -61,6 +83,7 @@ export function calculateIKMin(inputs: Inputs): FaultProtectionResults {
   let SN = optionNumber(neutralSectionDataSource, inputs.NeutralSection);
   const d = inputs.ProtectionDevice ?? 0;
 
+  const defaulted = L === 0;
   if (L === 0) L = defaultLength;
   if (S > largestSection) S = largestSection;
   if (SN > S) SN = S;
@@ -72,27 +95,46 @@ export function calculateIKMin(inputs: Inputs): FaultProtectionResults {
   const Sc = calculationSection(S);
   const SNc = calculationSection(SN);
 
-  let I = (Sc * U) / (2 * rho * L);
+  const phaseLoop = (Sc * U) / (2 * rho * L);
+  let I = phaseLoop;
+  let neutralLoop: number | undefined;
   if (inputs.Circuit === TRIPHASE_N) {
-    const I1 = U / Math.sqrt(3) / (L * (rho / Sc + rhoN / SNc));
-    if (I1 < I) I = I1;
+    neutralLoop = U / Math.sqrt(3) / (L * (rho / Sc + rhoN / SNc));
+    if (neutralLoop < I) I = neutralLoop;
   }
   I = I * 1000;
 
   const k = K434[inputs.Insulator ?? 0]?.[m === ALUMINIUM ? 'aluminium' : 'copper'] ?? 0;
   const Tc = Math.min((k ** 2 * Sc ** 2) / I ** 2, thermalTimeCap);
-  const { rating, fuseTime, tooLow } = selectProtectiveDevice(d, I, Tc, fullBreakerTables);
+  return {
+    length: L, defaultLength: defaulted, section: S, neutralSection: SN, ratedVoltage: UN, U,
+    resistivity20: resistivity20(m), deviceFactor: factor, sectionFactor: largeSectionFactor(S), neutralSectionFactor: largeSectionFactor(SN),
+    rho, rhoN, calculationSection: Sc, neutralCalculationSection: SNc, phaseLoop, neutralLoop, current: I, k, thermalTime: Tc,
+  };
+}
 
-  let Observations = tooLow ? tooLowText : rating === 0 ? tooLongText : '';
-  if (SN > 0 && SN < S) Observations += neutralText;
+/**
+ * Minimum short-circuit current at the far end of a cable, the time the cable withstands it and
+ * the largest rating of the chosen device that clears it in time. Voltage in V, length in m;
+ * currents in A, times in s.
+ */
+export function calculateIKMin(inputs: Inputs, t: Lookup): FaultProtectionResults {
+  const w = ikMinWorking(inputs);
+  const { rating, fuseTime, tooLow } = selectProtectiveDevice(inputs.ProtectionDevice ?? 0, w.current, w.thermalTime, fullBreakerTables);
+
+  let Observations = tooLow ? t(tooLowText) : rating === 0 ? t(tooLongText) : '';
+  if (w.neutralSection > 0 && w.neutralSection < w.section) Observations += t(neutralText);
   return {
     MaxGuage: wholeOrUnbounded(rating),
-    ThermalStress: round(Tc, 3),
-    Imin: wholeOrUnbounded(I),
+    ThermalStress: round(w.thermalTime, 3),
+    Imin: wholeOrUnbounded(w.current),
     FuseTime: round(fuseTime, 3),
     Observations,
   };
 }
+
+/** Fuses clear slower than breakers: the conductor's resistivity factor at the end of the fault, by kind. */
+export const ikMinResistivityFactors = { fuse: fuseResistivityFactor, breaker: breakerResistivityFactor, thermalTimeCap, defaultLength };
 
 /** Its entry in the menu, the routes and the home screen, known before this file is loaded. */
 export const catalog: CatalogEntry = {
@@ -107,8 +149,8 @@ export const catalog: CatalogEntry = {
 
 export const ikMin = defineCalculator<FaultProtectionResults>(catalog, {
   resultsTitle: 'data080',
-  // Hidden restore lines named after other fields.
-  texts: ['data033', 'data034', 'data035'],
+  // The observations; hidden restore lines named after other fields.
+  texts: [tooLowText, tooLongText, neutralText, 'data033', 'data034', 'data035'],
   fieldSets: [
     {
       fields: [

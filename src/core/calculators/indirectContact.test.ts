@@ -18,8 +18,8 @@ const run = (over: Inputs) => indirectContact.calculate({ ...base, ...over }, t)
 const IT = { DistributionPattern: 2 };
 const all = (id: number) => ({ PhaseSection: id, NeutralSection: id, PESection: id });
 
-const neutralText = 'CAUTION protection of the neutral conductor. \n';
-const peText = 'ATTENTION the minimum section of the PE conductor. See NF C 15-100 543.1.';
+const neutralText = 'CAUTION: protection of the neutral conductor. \n';
+const peText = 'CAUTION: minimum cross-section of the PE conductor. See NF C 15-100 543.1.';
 
 describe('indirect-contact protection', () => {
   it.each([
@@ -87,7 +87,7 @@ describe('indirect-contact protection', () => {
     expect(stored?.find((l) => l.id === 'MaxGuage')?.Value).toBe('∞');
     expect(restoreInputs(indirectContact as unknown as CalculatorDefinition, stored ?? [])).toEqual(inputs);
     const mail = mailAddress({ tag: 'a', date: 'd', lines: stored ?? [], tagLabel: 'Tag', dateLabel: 'Date', subjectLabel: 'S' });
-    expect(decodeURIComponent(mail)).toContain('IKmin (A) : ∞\n');
+    expect(decodeURIComponent(mail)).toContain('Ik min (A) : ∞\n');
   });
 
   it('counts "Yes" (id 0) as a chosen neutral installation', () => {
@@ -103,8 +103,8 @@ describe('indirect-contact protection', () => {
   it('saves the 26 lines in their order', () => {
     const lines = indirectContact.cableData(base, run({}), t);
     expect(lines.map((l) => [l.id, l.Value, l.Visible])).toEqual([
-      ['CalcType', 'IndirectContact', false], ['CalcType1', 'Contact Protection', false],
-      ['DistributionPattern1', 'TNS', true], ['RatedVoltage', 400, true], ['Circuit1', 'Triphase + N', true],
+      ['CalcType', 'IndirectContact', false], ['CalcType1', 'Indirect contact protection', false],
+      ['DistributionPattern1', 'TN-S', true], ['RatedVoltage', 400, true], ['Circuit1', 'Three-phase + N', true],
       ['NeutralDistribution1', 'Yes', true], ['PhaseSection1', 2.5, true], ['Length', 25, true],
       ['NeutralSection1', 2.5, true], ['PNType1', 'Copper', true], ['PESection1', 2.5, true], ['PEType1', 'Copper', true],
       ['ProtectionDevice1', 'Miniature circuit breaker Type C', true],

@@ -40,19 +40,37 @@ function disconnectionTime(U0: number, distributedNeutral: boolean): number {
   return distributedNeutral ? row.distributedNeutral : row.time;
 }
 
-/**
- * Protection against indirect contact: the fault current through the live and PE conductors, the
- * maximum disconnection time and the largest rating of the chosen device that clears in time.
- * Voltage in V, length in m; current in A, times in s. A length of 0 gives an unbounded current.
- */
-export function calculateIndirectContact(inputs: Inputs, t: Lookup): FaultProtectionResults {
+/** The quantities of the calculation before rounding: V, mm², mΩ·mm²/m, A, s. */
+export interface IndirectContactWorking {
+  length: number;
+  ratedVoltage: number;
+  /** The loop's voltage: 0.8 × Un, ÷ √3 off single phase, ÷ 2 in IT, × √3 in IT without neutral. */
+  U: number;
+  isIT: boolean;
+  neutralDistributed: boolean;
+  /** The loop closes through a smaller neutral (a second fault in IT). */
+  throughNeutral: boolean;
+  liveSection: number;
+  liveCalculationSection: number;
+  liveResistivity: number;
+  peSection: number;
+  peCalculationSection: number;
+  peResistivity: number;
+  resistivity20: number;
+  peResistivity20: number;
+  current: number;
+  U0: number;
+  disconnectionTime: number;
+}
+
+/** The steps of the indirect-contact fault current and its disconnection time, unrounded. */
+export function indirectContactWorking(inputs: Inputs): IndirectContactWorking {
   const L = inputs.Length ?? 0;
   const UN = inputs.RatedVoltage ?? 0;
   const c = inputs.Circuit ?? 0;
   const SPh = optionNumber(sectionDataSource300, inputs.PhaseSection);
   const SN = optionNumber(sectionDataSource300, inputs.NeutralSection);
   const SPE = optionNumber(sectionDataSource300, inputs.PESection);
-  const d = inputs.ProtectionDevice ?? 0;
   const isIT = inputs.DistributionPattern === IT;
   const neutralDistributed = inputs.NeutralDistribution === YES;
   const m = inputs.PNType ?? 0;
@@ -77,16 +95,36 @@ export function calculateIndirectContact(inputs: Inputs, t: Lookup): FaultProtec
 
   const Id = (U / (L * (live.rho / Stc + rhoPE / SPEc))) * 1000;
   const U0 = c === MONOPHASE ? UN : UN / Math.sqrt(3);
-  const T = disconnectionTime(U0, isIT && neutralDistributed);
-  const { rating, fuseTime, tooLow } = selectProtectiveDevice(d, Id, T, shortBreakerTables);
+  return {
+    length: L, ratedVoltage: UN, U, isIT, neutralDistributed, throughNeutral,
+    liveSection: live.S, liveCalculationSection: Stc, liveResistivity: live.rho,
+    peSection: SPE, peCalculationSection: SPEc, peResistivity: rhoPE,
+    resistivity20: resistivity20(m), peResistivity20: resistivity20(mPE),
+    current: Id, U0, disconnectionTime: disconnectionTime(U0, isIT && neutralDistributed),
+  };
+}
+
+/** The factor on the resistivity at 20 °C of every conductor of the fault loop. */
+export const indirectContactResistivityFactor = faultResistivityFactor;
+
+/**
+ * Protection against indirect contact: the fault current through the live and PE conductors, the
+ * maximum disconnection time and the largest rating of the chosen device that clears in time.
+ * Voltage in V, length in m; current in A, times in s. A length of 0 gives an unbounded current.
+ */
+export function calculateIndirectContact(inputs: Inputs, t: Lookup): FaultProtectionResults {
+  const w = indirectContactWorking(inputs);
+  const SPh = optionNumber(sectionDataSource300, inputs.PhaseSection);
+  const SN = optionNumber(sectionDataSource300, inputs.NeutralSection);
+  const { rating, fuseTime, tooLow } = selectProtectiveDevice(inputs.ProtectionDevice ?? 0, w.current, w.disconnectionTime, shortBreakerTables);
 
   let Observations = tooLow ? t('data358') : rating === 0 ? t('data359') : '';
   if (SN > 0 && SN < SPh) Observations += t('data360');
-  if (SPE < SPh / 2) Observations += t('data361');
+  if (w.peSection < SPh / 2) Observations += t('data361');
   return {
     MaxGuage: wholeOrUnbounded(rating),
-    ThermalStress: round(T, 3),
-    Imin: wholeOrUnbounded(Id),
+    ThermalStress: round(w.disconnectionTime, 3),
+    Imin: wholeOrUnbounded(w.current),
     FuseTime: round(fuseTime, 3),
     Observations,
   };

@@ -35,18 +35,18 @@ describe('degree of protection', () => {
     const inputs = { SolidBody: 4, PresenceOfWater: 3, Shock: 1 };
     const lines = ipik.cableData(inputs, ipik.calculate(inputs, t), t);
     expect(lines).toEqual([
-      { id: 'CalcType', Name: 'Calculation Type', Value: 'IPIK', Visible: false },
-      { id: 'CalcType1', Name: 'Calculation Type', Value: 'Protection', Visible: false },
-      { id: 'SolidBody1', Name: 'Solid body', Value: 'AE2 Small object diameter >= 2.5 mm', Visible: true },
-      { id: 'PresenceOfWater1', Name: 'Presence of water', Value: 'AD3 Spraying water (rain)', Visible: true },
-      { id: 'Shock1', Name: 'Mechanical shocks', Value: 'AG1 Weaks <= 0.2 J', Visible: true },
-      { id: 'IPCode', Name: 'IP Code', Value: '33', Visible: true },
-      { id: 'IKCode', Name: 'IK Code', Value: '02', Visible: true },
-      { id: 'Shocks', Name: 'Shocks', Value: '1', Visible: true },
-      { id: 'Info', Name: 'Informations', Value: '', Visible: true },
-      { id: 'SolidBody', Name: 'Solid body', Value: 4, Visible: false },
-      { id: 'PresenceOfWater', Name: 'Presence of water', Value: 3, Visible: false },
-      { id: 'Shock', Name: 'Mechanical shocks', Value: 1, Visible: false },
+      { id: 'CalcType', Name: 'Calculation type', Value: 'IPIK', Visible: false },
+      { id: 'CalcType1', Name: 'Calculation type', Value: 'Degree of protection', Visible: false },
+      { id: 'SolidBody1', Name: 'Solid foreign bodies (AE)', Value: 'AE2 Small objects ≥ 2.5 mm', Visible: true },
+      { id: 'PresenceOfWater1', Name: 'Presence of water (AD)', Value: 'AD3 Spraying water (rain)', Visible: true },
+      { id: 'Shock1', Name: 'Mechanical impact (AG)', Value: 'AG1 Low severity ≤ 0.2 J', Visible: true },
+      { id: 'IPCode', Name: 'IP code', Value: '33', Visible: true },
+      { id: 'IKCode', Name: 'IK code', Value: '02', Visible: true },
+      { id: 'Shocks', Name: '3rd IP digit (impact)', Value: '1', Visible: true },
+      { id: 'Info', Name: 'Information', Value: '', Visible: true },
+      { id: 'SolidBody', Name: 'Solid foreign bodies (AE)', Value: 4, Visible: false },
+      { id: 'PresenceOfWater', Name: 'Presence of water (AD)', Value: 3, Visible: false },
+      { id: 'Shock', Name: 'Mechanical impact (AG)', Value: 1, Visible: false },
     ]);
   });
 

@@ -17,8 +17,8 @@ const run = (power: number, speed: keyof typeof rpm, Frequency: number, FuseType
   motorProtection.calculate({ MotorProtection: kW(power), CableType: rpm[speed], Frequency, FuseType }, t);
 const calibers = (r: Record<string, unknown>) => Array.from({ length: 10 }, (_, i) => r[`FuseSize${i + 1}`]);
 
-const lack = 'Lack of adequate standard caliber. ';
-const lackAt3000 = `${lack}If possible, use the caliber given for a speed of 1500 rev / min`;
+const lack = 'No suitable standard rating. ';
+const lackAt3000 = `${lack}If possible, use the rating given for a speed of 1500 rpm`;
 const NORMAL = 1;
 const IMPORTANT = 2;
 const GI = 1;
@@ -31,8 +31,8 @@ describe('motor protection', () => {
     ['0.09 kW at 750 rpm has no caliber', 0.09, 750, NORMAL, GI, 0.3, [0, 0, 0, 0, 0, 0, 0, 0, 0, 0], lack],
     ['4 kW at 3000 rpm takes the row below at 0.8 × F', 4, 3000, NORMAL, GI, 8.5, [16, 16, 16, 16, 16, 0, 0, 0, 0, 0], ''],
     ['0.55 kW at 750 rpm: row 5 is above 1.4 × F', 0.55, 750, NORMAL, GI, 1.6, [0, 0, 0, 0, 0, 0, 0, 0, 0, 0], lack],
-    ['10 kW skips row 13', 10, 1500, NORMAL, GI, 30, [0, 0, 50, 50, 50, 50, 50, 0, 0, 0], ''],
-    ['7.5 kW with important starts reads row 13, current of row 12', 7.5, 1500, IMPORTANT, GI, 15.5, [0, 0, 40, 40, 40, 40, 0, 0, 0, 0], ''],
+    ['10 kW skips fuse row 13', 10, 1500, NORMAL, GI, 20, [0, 0, 50, 50, 50, 50, 50, 0, 0, 0], ''],
+    ['7.5 kW with important starts reads fuse row 13, keeping its own current', 7.5, 1500, IMPORTANT, GI, 15.5, [0, 0, 40, 40, 40, 40, 0, 0, 0, 0], ''],
     ['500 kW with important starts reads row 33', 500, 1500, IMPORTANT, AM, 950, [0, 0, 0, 0, 0, 0, 0, 0, 0, 1250], ''],
     ['600 kW with important starts stays on row 33', 600, 1500, IMPORTANT, AM, 1090, [0, 0, 0, 0, 0, 0, 0, 0, 0, 1250], ''],
     ['600 kW at 750 rpm: the row past 33 counts as 0', 600, 750, NORMAL, AM, 1090, [0, 0, 0, 0, 0, 0, 0, 0, 0, 0], lack],
@@ -61,12 +61,31 @@ describe('motor protection', () => {
     expect(run(power, speed, NORMAL, GI).FuseSize1).toBe(expected);
   });
 
-  it('reads each power\'s load current from its row, row 13 belonging to none', () => {
-    const currents = powers.map((p) => run(p, 1500, IMPORTANT, GI).LoadCurrent);
-    expect(currents).toEqual([
-      0.3, 0.6, 1.1, 1.6, 2, 2.6, 3.5, 5, 6.6, 8.5, 11.5, 15.5, 30, 37, 44, 51, 60, 73, 85, 105, 138, 170, 205,
-      245, 300, 370, 475, 560, 750, 950, 950, 1090,
-    ]);
+  // Average full-load currents of three-phase cage motors at 380 V, A, by power, kW.
+  const fullLoad: [number, number][] = [
+    [0.09, 0.3], [0.18, 0.6], [0.37, 1.1], [0.55, 1.6], [0.75, 2], [1.1, 2.6], [1.5, 3.5], [2.2, 5], [3, 6.6],
+    [4, 8.5], [5.5, 11.5], [7.5, 15.5],
+    [10, 20], [15, 30], [18.5, 37], [22, 44], [25, 51], [30, 60], [37, 73], [45, 85],
+    [55, 105], [75, 138], [90, 170], [110, 205], [132, 245], [160, 300], [200, 370],
+    [250, 475], [300, 560], [400, 750], [500, 950], [600, 1090],
+  ];
+
+  it('covers every offered power with the list of full-load currents', () => {
+    expect(fullLoad.map(([p]) => p)).toEqual(powers);
+  });
+
+  it.each(fullLoad)('%s kW takes %s A, whatever the speed, starts and fuse', (power, current) => {
+    for (const speed of [750, 1500, 3000] as const) {
+      expect(run(power, speed, NORMAL, GI).LoadCurrent).toBe(current);
+      expect(run(power, speed, IMPORTANT, AM).LoadCurrent).toBe(current);
+    }
+  });
+
+  it('55 kW: 105 A beside the calibers of its own fuse row, which fit 105 A', () => {
+    const r = run(55, 1500, NORMAL, AM);
+    expect(r.LoadCurrent).toBe(105);
+    // aM calibers of the fuse row of 55 kW (row 22): 22x58, T00, T0, T1 and T2 all 125 A.
+    expect(calibers(r)).toEqual([0, 0, 0, 125, 125, 125, 125, 125, 0, 0]);
   });
 
   it.each([
@@ -95,11 +114,11 @@ describe('motor protection', () => {
     ]);
     expect(lines.slice(8, 18).map((l) => l.Value)).toEqual([16, 16, 16, 16, 16, 0, 0, 0, 0, 0]);
     expect(lines.slice(0, 8).map((l) => l.Value)).toEqual([
-      'MotorProtection', 'Motor Protection', 4, 3000, 'Normal (1 or 2 starts/d 6xRated - 2 s)', 'gI', 5.44, 8.5,
+      'MotorProtection', 'Three-phase motor protection', 4, 3000, 'Normal (1 or 2 starts/day, 6 × In, 2 s)', 'gI', 5.44, 8.5,
     ]);
     expect(lines.find((l) => l.id === 'LoadCurrent')?.Name).toBe('Average full-load current at 380 V (A)');
     expect(lines.find((l) => l.id === 'FuseSize5')).toEqual({ id: 'FuseSize5', Name: 'Size T00 - 400 to 500 V (A)', Value: 16, Visible: true });
-    expect(lines.find((l) => l.id === 'Observations')).toEqual({ id: 'Observations', Name: 'Informations', Value: '', Visible: true });
+    expect(lines.find((l) => l.id === 'Observations')).toEqual({ id: 'Observations', Name: 'Information', Value: '', Visible: true });
     expect(lines.filter((l) => !l.Visible).map((l) => l.id)).toEqual([
       'CalcType', 'CalcType1', 'MotorProtection', 'CableType', 'Frequency', 'FuseType',
     ]);

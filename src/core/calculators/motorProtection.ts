@@ -1,6 +1,6 @@
 import { anyCalculator, defineCalculator, headerLines, line, lineWriter, optionNumber } from '../define';
 import { round } from '../numbers';
-import { LT_In380, caliberAt, fuseSizes, lastMotorRow, motorRow } from '../tables/motorFuses';
+import { caliberAt, fullLoadCurrent380, fuseSizes, lastMotorRow, motorRow } from '../tables/motorFuses';
 import type { CableLine, CatalogEntry, Inputs, Lookup, OptionList } from '../types';
 
 export interface MotorProtectionResults {
@@ -79,15 +79,24 @@ function horsePower(P: number): number {
   return round(h, 0);
 }
 
+/** What the calibers are read from: the power (kW), its fuse row after the starts, the fuse family. */
+export function motorFuseRow(inputs: Inputs): { power: number; row: number; ownRow: number; family: 'gI' | 'aM' } {
+  const powerId = inputs.MotorProtection;
+  const power = optionNumber(protectionDataSource, powerId);
+  const ownRow = powerId === undefined ? 0 : motorRow(powerId);
+  // A frequently started motor takes the calibers of the next larger one.
+  const row = inputs.Frequency === IMPORTANT_START && ownRow < lastMotorRow ? ownRow + 1 : ownRow;
+  return { power, row, ownRow, family: inputs.FuseType === GI ? 'gI' : 'aM' };
+}
+
+/** The speed windows on a neighbouring row, and one metric horse power in kW, for the working. */
+export const motorRules = { window3000, window750, kWPerHorsePower, RPM_750, RPM_3000 };
+
 /** Fuse calibers (A) for a three-phase cage motor on 380 V, from its power, speed, start frequency and fuse type. */
 export function calculateMotorProtection(inputs: Inputs, t: Lookup): MotorProtectionResults {
   const powerId = inputs.MotorProtection;
-  const P = optionNumber(protectionDataSource, powerId);
-  let r = powerId === undefined ? 0 : motorRow(powerId);
-  const LoadCurrent = round(LT_In380[r] ?? 0, 1);
-  // A frequently started motor takes the calibers of the next larger one.
-  if (inputs.Frequency === IMPORTANT_START && r < lastMotorRow) r += 1;
-  const family = inputs.FuseType === GI ? 'gI' : 'aM';
+  const { power: P, row: r, family } = motorFuseRow(inputs);
+  const LoadCurrent = powerId === undefined ? 0 : round(fullLoadCurrent380[powerId - 1] ?? 0, 1);
 
   const calibers = fuseSizes.map((size) => {
     const table = size[family];
@@ -113,7 +122,7 @@ export function calculateMotorProtection(inputs: Inputs, t: Lookup): MotorProtec
 }
 
 /** Label keys of the ten sizes, in result order. */
-const sizeLabels = [
+export const sizeLabels = [
   'data327', 'data328', 'data330', 'data331', 'data332', 'data333', 'data334', 'data335', 'data336', 'data337',
 ];
 /** One results line per size: cylindrical sizes first, then knife sizes; "–" where no caliber fits. */
@@ -152,7 +161,7 @@ export const motorProtection = defineCalculator<MotorProtectionResults>(catalog,
   ],
   checks: [
     { field: 'MotorProtection', error: 'error068' },
-    { field: 'CableType', error: 'error008' },
+    { field: 'CableType', error: 'site007' },
     { field: 'Frequency', error: 'error067' },
     { field: 'FuseType', error: 'error047' },
   ],

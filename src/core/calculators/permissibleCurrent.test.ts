@@ -133,19 +133,19 @@ describe('permissible current', () => {
       shown('GroupingFactor', 'data104'), shown('LoadedCores1', 'data105'), shown('Temperature1', 'data106'),
       shown('CableType1', 'data035'), shown('ProtectionDevice1', 'data081'), shown('Type1', 'data020'),
       shown('Layout1', 'data107'), shown('CeilingFitting1', 'data108'), shown('Situation1', 'data109'),
-      shown('Iz', 'data143'), shown('GroupingFactor', 'data104'), shown('Izc', 'data141'), shown('Password', 'data144'),
+      shown('Iz', 'data143'), shown('GroupingFactor', 'site006'), shown('Izc', 'data141'), shown('Password', 'data144'),
       shown('Observations', 'data154'),
       hidden('Section', 'data033'), hidden('ExplositionHazardeous', 'data102'), hidden('Insulator', 'data103'),
       hidden('LoadedCores', 'data105'), hidden('Temperature', 'data106'), hidden('CableType', 'data035'),
       hidden('ProtectionDevice', 'data081'), hidden('Type', 'data020'), hidden('Layout', 'data107'),
       hidden('CeilingFitting', 'data108'), hidden('Situation', 'data109'),
     ]);
-    expect(lines.slice(0, 7).map((l) => l.Value)).toEqual(['PermissibleCurrent', 'IZ Cable', 50, 'No', 'PVC', 0.8, 2]);
+    expect(lines.slice(0, 7).map((l) => l.Value)).toEqual(['PermissibleCurrent', 'Current-carrying capacity', 50, 'No', 'PVC', 0.8, 2]);
     expect(lines.slice(11, 19).map((l) => l.Value)).toEqual([
-      'Cable path opened perforated', 'Yes', 'Apparent horizontal and vertical', 179, 0.8, 143, '13 / E', obs('data403'),
+      'Open perforated cable tray', 'Yes', 'Surface mounted, horizontal or vertical', 179, 0.8, 143, '13 / E', obs('data403'),
     ]);
     expect(lines.filter((l) => !l.Visible).map((l) => l.Value)).toEqual(
-      ['PermissibleCurrent', 'IZ Cable', 9, 1, 2, 1, 5, 1, 1, 1, 1, 0, 1],
+      ['PermissibleCurrent', 'Current-carrying capacity', 9, 1, 2, 1, 5, 1, 1, 1, 1, 0, 1],
     );
   });
 

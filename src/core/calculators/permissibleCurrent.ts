@@ -150,8 +150,33 @@ function baseCapacity(
   return Iz;
 }
 
-/** Permissible current of a low-voltage cable: capacities in A, the overall factor and the method. */
-export function calculateIz(inputs: Inputs, t: Lookup): PermissibleCurrentResults {
+/** The quantities of the calculation before the rejections and the rounding. */
+export interface IzWorking {
+  section: number;
+  calculationSection: number;
+  loadedCores: number;
+  buried: boolean;
+  Ctemp: number;
+  CEquilibre: number;
+  CBE3: number;
+  CGroupe: number;
+  K52E: number;
+  /** Fuse derating, 1 for a breaker. */
+  Cprot: number;
+  referenceNumber: number;
+  method: string;
+  methodText: string;
+  insulationClass: number;
+  column: number | undefined;
+  /** Iz = a · ST^b (less the large-copper correction): the table's coefficients, undefined when none. */
+  coefficients: readonly [number, number] | undefined;
+  Iz: number;
+  Izc: number;
+  CGlobal: number;
+}
+
+/** The steps of the permissible current, before any rejection: currents in A. */
+export function izWorking(inputs: Inputs): IzWorking {
   const S = optionNumber(sectionDataSource, inputs.Section);
   const insulation = inputs.Insulator ?? 0;
   const n = optionNumber(loadedCoresDataSource, inputs.LoadedCores);
@@ -164,24 +189,24 @@ export function calculateIz(inputs: Inputs, t: Lookup): PermissibleCurrentResult
   const device = inputs.ProtectionDevice ?? 0;
   const CGroupe = inputs.GroupingFactor ?? 0;
   const buried = situation === BURIED;
-  let observations = '';
 
   const Ctemp = temperatureFactor(buried ? 'ground' : 'air', insulation, inputs.Temperature ?? 0);
   const CEquilibre = n === 4 ? neutralLoadedFactor : 1;
   const CBE3 = explosion ? explosionRiskFactor : 1;
   const TnMdP = referenceNumber(layout, situation, cableType);
   const { Methode, K52E, suffix } = methodOf(TnMdP, cableType, ceiling);
-  let MethodeC = `${TnMdP}${suffix} / ${Methode}`;
+  const MethodeC = `${TnMdP}${suffix} / ${Methode}`;
   let CGlobal = K52E * Ctemp * CGroupe * CEquilibre * CBE3;
 
   const ST = calculationSection(S);
   const CIsol = insulationClass(insulation, n);
   const column = columnOf(Methode, CIsol);
-  let Iz = baseCapacity(buried, conductor, CIsol, column, S, ST);
+  const Iz = baseCapacity(buried, conductor, CIsol, column, S, ST);
   let Izc = Iz * CGlobal;
 
+  let Cprot = 1;
   if (device === FUSE_GI || device === FUSE_GG) {
-    let Cprot: number = fuseDerating.base;
+    Cprot = fuseDerating.base;
     if (device === FUSE_GI) {
       for (const band of fuseDerating.gI) if (Izc / band.k <= band.upTo) Cprot = band.Cprot;
     } else if (Izc < fuseDerating.gG.below * fuseDerating.gG.k) {
@@ -191,6 +216,36 @@ export function calculateIz(inputs: Inputs, t: Lookup): PermissibleCurrentResult
     CGlobal = CGlobal * Cprot;
     Izc = Izc * Cprot;
   }
+  const coefficients = buried
+    ? (buriedCoefficients(conductor, CIsol) as readonly [number, number] | undefined)
+    : column === undefined
+      ? undefined
+      : (airCoefficients(conductor, sizeBand(S), column) as readonly [number, number] | undefined);
+  return {
+    section: S, calculationSection: ST, loadedCores: n, buried, Ctemp, CEquilibre, CBE3, CGroupe, K52E, Cprot,
+    referenceNumber: TnMdP, method: Methode, methodText: MethodeC, insulationClass: CIsol, column, coefficients, Iz, Izc, CGlobal,
+  };
+}
+
+/** Permissible current of a low-voltage cable: capacities in A, the overall factor and the method. */
+export function calculateIz(inputs: Inputs, t: Lookup): PermissibleCurrentResults {
+  const w = izWorking(inputs);
+  const S = w.section;
+  const insulation = inputs.Insulator ?? 0;
+  const cableType = inputs.CableType ?? 0;
+  const conductor = inputs.Type ?? 0;
+  const layout = inputs.Layout ?? 0;
+  const situation = inputs.Situation ?? 0;
+  const ceiling = inputs.CeilingFitting === YES;
+  const explosion = inputs.ExplositionHazardeous === YES;
+  const buried = w.buried;
+  const TnMdP = w.referenceNumber;
+  const column = w.column;
+  let observations = '';
+  let MethodeC = w.methodText;
+  let CGlobal = w.CGlobal;
+  let Iz = w.Iz;
+  let Izc = w.Izc;
 
   const reject = (key: string, noMethod: boolean) => {
     observations += t(key);
@@ -292,7 +347,7 @@ export const permissibleCurrent = defineCalculator<PermissibleCurrentResults>(ca
       w.shown('CeilingFitting'),
       w.shown('Situation'),
       line('Iz', t('data143'), r.Iz, true),
-      line('GroupingFactor', t('data104'), r.GroupingFactor, true),
+      line('GroupingFactor', t('site006'), r.GroupingFactor, true),
       line('Izc', t('data141'), r.Izc, true),
       line('Password', t('data144'), r.Password, true),
       line('Observations', t('data154'), r.Observations, true),

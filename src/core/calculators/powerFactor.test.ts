@@ -33,12 +33,12 @@ describe('reactive energy', () => {
   it('saves 16 lines, the rows under their capacitive powers', () => {
     const lines = powerFactor.cableData({ Power: 250, Reactance: 0.8 }, run(250, 0.8), t);
     expect(lines.slice(0, 7)).toEqual([
-      { id: 'CalcType', Name: 'Calculation Type', Value: 'PowerFactor', Visible: false },
-      { id: 'CalcType1', Name: 'Calculation Type', Value: 'Reactive energy', Visible: false },
-      { id: 'Power', Name: 'Power (kW)', Value: 250, Visible: true },
+      { id: 'CalcType', Name: 'Calculation type', Value: 'PowerFactor', Visible: false },
+      { id: 'CalcType1', Name: 'Calculation type', Value: 'Power factor correction', Visible: false },
+      { id: 'Power', Name: 'Active power (kW)', Value: 250, Visible: true },
       { id: 'Reactance', Name: 'Power factor (cos φ)', Value: 0.8, Visible: true },
-      { id: 'TanPhi', Name: 'Tangent Phi', Value: 0.75, Visible: true },
-      { id: 'label', Name: 'Capacitive power (kVAR)', Value: 'Corrected Cosine Phi/Tangent Phi', Visible: true },
+      { id: 'TanPhi', Name: 'tan φ', Value: 0.75, Visible: true },
+      { id: 'label', Name: 'Capacitor power (kvar)', Value: 'Corrected cos φ / tan φ', Visible: true },
       { id: 'value1', Name: 18.75, Value: '0.829 / 0.675', Visible: true },
     ]);
     expect(lines).toHaveLength(16);

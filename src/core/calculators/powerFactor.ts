@@ -14,10 +14,17 @@ export interface PowerFactorResults {
   [key: string]: unknown;
   TanPhi: number;
   Values: CompensationRow[];
+  /** Capacitive power that brings cos φ to the target, kVAR; undefined without a target, 0 when already there. */
+  TargetReactivePower?: number;
+  /** tan φ at the target cos φ; undefined without a target. */
+  TargetTanPhi?: number;
 }
 
 /** Compensation steps, tenths of the installation's reactive power. */
 const steps = 10;
+
+/** tan φ of a power factor cos φ, as sin φ ÷ cos φ. */
+export const tangentOf = (cos: number) => Math.sqrt(1 - cos * cos) / cos;
 
 /** Power-factor correction in ten steps, from the active power (kW) and the power factor cos φ. */
 export function calculatePowerFactor(inputs: Inputs): PowerFactorResults {
@@ -38,7 +45,12 @@ export function calculatePowerFactor(inputs: Inputs): PowerFactorResults {
       T: round(remaining, 3),
     };
   });
-  return { TanPhi: round(tanPhi, 2), Values };
+  const target = inputs.TargetCosPhi;
+  if (target === undefined || !valid) return { TanPhi: round(tanPhi, 2), Values };
+  const tanTarget = tangentOf(target);
+  // Qc = P × (tan φ1 − tan φ2); a circuit already at or above its target needs none.
+  const Qc = P * (tanPhi - tanTarget);
+  return { TanPhi: round(tanPhi, 2), Values, TargetReactivePower: round(Math.max(Qc, 0), 2), TargetTanPhi: round(tanTarget, 3) };
 }
 
 const correctedPair = (row: CompensationRow) => `${numberText(row.C)} / ${numberText(row.T)}`;
@@ -63,6 +75,8 @@ export const powerFactor = defineCalculator<PowerFactorResults>(catalog, {
       fields: [
         { name: 'Power', kind: 'number', label: 'data281', min: 1, max: 9999, default: 250, unit: 'kW' },
         { name: 'Reactance', kind: 'number', label: 'data282', min: 0.2, max: 0.995, default: 0.8 },
+        // Optional: with it, the capacitive power that reaches it directly, beside the ten steps.
+        { name: 'TargetCosPhi', kind: 'number', label: 'explain070', min: 0.2, max: 1 },
       ],
     },
   ],
@@ -81,10 +95,20 @@ export const powerFactor = defineCalculator<PowerFactorResults>(catalog, {
       line('label', t('data284'), t('data363'), true),
       // Each row is saved under its capacitive power as a number: the "label" line above heads them.
       ...r.Values.map((row) => line(`value${row.id}`, row.P, correctedPair(row), true)),
+      // Only with a target, after the lines that earlier records hold.
+      ...(inputs.TargetCosPhi === undefined
+        ? []
+        : [w.shown('TargetCosPhi'), line('TargetReactivePower', t('explain071'), r.TargetReactivePower, true)]),
     ];
   },
   results: [
-    { kind: 'group', lines: [{ label: 'data283', value: 'TanPhi' }] },
+    {
+      kind: 'group',
+      lines: [
+        { label: 'data283', value: 'TanPhi' },
+        { label: 'explain071', value: 'TargetReactivePower', visibleWhen: (r) => r.TargetReactivePower !== undefined },
+      ],
+    },
     {
       kind: 'table',
       heading: 'data287',

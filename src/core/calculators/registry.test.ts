@@ -19,14 +19,19 @@ function arbitraryValue(f: Field): fc.Arbitrary<number> {
   return fc.oneof(fc.constant(f.min), fc.constant(f.max), fc.integer({ min: lo, max: hi }).map((n) => n / 1000));
 }
 
+/** Valid inputs of a calculator, none of them refused together (a fault loop without impedance). */
 const inputsFor = (def: CalculatorDefinition) =>
-  fc.record(Object.fromEntries(fieldsOf(def).map((f) => [f.name, arbitraryValue(f)]))) as fc.Arbitrary<Inputs>;
+  (fc.record(Object.fromEntries(fieldsOf(def).map((f) => [f.name, arbitraryValue(f)]))) as fc.Arbitrary<Inputs>).filter(
+    (inputs) => !def.refusals?.some((r) => r.when(inputs)),
+  );
 
 /** Any value a screen lets through: every option id, or any double within the bounds, the bounds included. */
 const anyValue = (f: Field): fc.Arbitrary<number> =>
   f.kind === 'number' ? fc.double({ min: f.min, max: f.max, noNaN: true }) : fc.constantFrom(...f.list.options.map((o) => o.id));
 const anyInputs = (def: CalculatorDefinition) =>
-  fc.record(Object.fromEntries(fieldsOf(def).map((f) => [f.name, anyValue(f)]))) as fc.Arbitrary<Inputs>;
+  (fc.record(Object.fromEntries(fieldsOf(def).map((f) => [f.name, anyValue(f)]))) as fc.Arbitrary<Inputs>).filter(
+    (inputs) => !def.refusals?.some((r) => r.when(inputs)),
+  );
 
 /** Every number a results model holds, also inside its tables. */
 function numbersIn(value: unknown): number[] {
@@ -99,11 +104,13 @@ const filledInputs = (def: CalculatorDefinition): Inputs =>
   Object.fromEntries(fieldsOf(def).map((f) => [f.name, f.default ?? (f.kind === 'number' ? f.min : f.list.options[0].id)]));
 
 // The message of the first required input, with every input unset.
-const firstMessages: Record<string, string> = {
+const firstMessages: Record<string, string | undefined> = {
   VoltageDrop: 'error017', ThermalGenerator: 'error011', IKMax: 'error017', IKMin: 'error017',
   IndirectContact: 'error035', PermissibleCurrent: 'error006', BurriedCableIK: 'error008', UnburriedCableIK: 'error008',
   ZTransfer: 'error042', CableImpedance: 'error017', ElectricalConversion: 'error046', FuseFusion: 'error047',
   IPIK: 'error050', PowerFactor: 'error054', EarthLeakage: 'error057', EconomicSection: 'error059', MotorProtection: 'error068',
+  // Every input of a circuit check may be left out: the checks that need it say so.
+  CircuitCheck: undefined,
 };
 
 describe.each(calculators.map((c) => [c.view, c] as const))('%s', (view, def) => {

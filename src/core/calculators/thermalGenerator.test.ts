@@ -33,10 +33,10 @@ describe('thermal generator group', () => {
       'ActivePower', 'RatedCurrent', 'Reactance', 'ReactanceH', 'Impedance',
       'ICC3TerminalCurrent', 'ICC2TerminalCurrent', 'ICC1TerminalCurrent',
     ]);
-    expect(lines.slice(0, 2).map((l) => l.Value)).toEqual(['ThermalGenerator', 'Motor Group']);
+    expect(lines.slice(0, 2).map((l) => l.Value)).toEqual(['ThermalGenerator', 'Generating set']);
     expect(lines.slice(2).every((l) => l.Visible)).toBe(true);
-    expect(lines[3]).toEqual({ id: 'RatedVoltage', Name: 'Rated Voltage (V)', Value: 400, Visible: true });
-    expect(lines[8]).toEqual({ id: 'RatedCurrent', Name: 'Rated Current (A)', Value: 360.8, Visible: true });
+    expect(lines[3]).toEqual({ id: 'RatedVoltage', Name: 'Rated voltage (V)', Value: 400, Visible: true });
+    expect(lines[8]).toEqual({ id: 'RatedCurrent', Name: 'Rated current (A)', Value: 360.8, Visible: true });
   });
 
   it('takes cos φ from 0.2 to 1', () => {

@@ -16,7 +16,7 @@ export interface ThermalGeneratorResults {
 }
 
 /** Voltage factor of the terminal fault currents, applied twice. */
-const voltageFactor = 1.05;
+export const voltageFactor = 1.05;
 
 /**
  * Short-circuit contribution of a generating set at its terminals. Power in kVA, voltage in V

@@ -66,13 +66,13 @@ describe('unburied cable', () => {
       'LayoutType1', 'Iz', 'GroupingFactor', 'Izc', 'Observations',
       'CableType', 'Layout', 'Section', 'Type', 'GroupingFactor', 'Temperature', 'LayoutType',
     ]);
-    expect(lines.slice(0, 2).map((l) => l.Value)).toEqual(['UnburriedCableIK', 'Unburied cable']);
+    expect(lines.slice(0, 2).map((l) => l.Value)).toEqual(['UnburriedCableIK', 'MV cable, not buried']);
     expect(lines.slice(2, 13).map((l) => l.Value)).toEqual([
-      'Tripolar 7, 2 KV PVC unradial field', 'F: Installation of cable trays or shelves', 95, 'Copper', 2, 30,
+      'Three-core 7.2 kV PVC, non-radial field', 'F: On cable trays or shelves', 95, 'Copper', 2, 30,
       'Vertical', 248, '0.8', 199, coefficients('0.617', '1.175'),
     ]);
-    expect(lines.find((l) => l.id === 'LayoutType1')?.Name).toBe('Layout');
-    expect(lines.filter((l) => l.id.startsWith('GroupingFactor')).map((l) => l.Name)).toEqual(Array(3).fill('Grouping factor'));
+    expect(lines.find((l) => l.id === 'LayoutType1')?.Name).toBe('Orientation');
+    expect(lines.filter((l) => l.id.startsWith('GroupingFactor')).map((l) => l.Name)).toEqual(['Grouping factor', 'Overall correction factor', 'Grouping factor']);
     expect(lines.filter((l) => !l.Visible).map((l) => l.id)).toEqual([
       'CalcType', 'CalcType1', 'CableType', 'Layout', 'Section', 'Type', 'GroupingFactor', 'Temperature', 'LayoutType',
     ]);

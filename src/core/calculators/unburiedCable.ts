@@ -74,22 +74,30 @@ function groupingFactor(circuits: number, layout: number | undefined, layoutType
   return Tab52E2[row][circuits - 2] ?? 1;
 }
 
-/** Permissible current of a medium-voltage circuit laid in air. Section in mm², currents in A. */
-export function calculateUnburiedCable(inputs: Inputs, t: Lookup): UnburiedCableResults {
+/** The factors and the table's coefficients of a medium-voltage circuit in air, for the working. */
+export function unburiedWorking(inputs: Inputs) {
   const cableType = inputs.CableType ?? 0;
   const S = optionNumber(mvSectionDataSource, inputs.Section);
-  const material = inputs.Type ?? 0;
   const circuits = optionNumber(groupingFactorDataSource, inputs.GroupingFactor);
-
-  const KMdP = layouts.find((l) => l.id === inputs.Layout)?.KMdP ?? 1;
-  const KPE = isPehd(cableType) ? pehdFactor : 1;
-  const KTemp = byOptionId(isPrEpr(cableType) ? T52D1_2 : T52D1_1, inputs.Temperature);
-  const KGroupe = groupingFactor(circuits, inputs.Layout, inputs.LayoutType);
-  let CGlobal = KPE * KMdP * KTemp * KGroupe;
-
-  const ST = calculationSection(S);
   const row = rowFor(unburiedCoefficients, cableType);
-  const coefficients = row ? coefficientsFor(row.pairs, material, S) : undefined;
+  return {
+    section: S,
+    calculationSection: calculationSection(S),
+    KMdP: layouts.find((l) => l.id === inputs.Layout)?.KMdP ?? 1,
+    KPE: isPehd(cableType) ? pehdFactor : 1,
+    KTemp: byOptionId(isPrEpr(cableType) ? T52D1_2 : T52D1_1, inputs.Temperature),
+    KRoSol: 1,
+    KGroupe: groupingFactor(circuits, inputs.Layout, inputs.LayoutType),
+    range: row ? { min: row.min, max: row.max } : undefined,
+    coefficients: row ? coefficientsFor(row.pairs, inputs.Type ?? 0, S) : undefined,
+  };
+}
+
+/** Permissible current of a medium-voltage circuit laid in air. Section in mm², currents in A. */
+export function calculateUnburiedCable(inputs: Inputs, t: Lookup): UnburiedCableResults {
+  const { section: S, calculationSection: ST, KMdP, KPE, KTemp, KGroupe, range: row, coefficients } = unburiedWorking(inputs);
+  const circuits = optionNumber(groupingFactorDataSource, inputs.GroupingFactor);
+  let CGlobal = KPE * KMdP * KTemp * KGroupe;
   let Iz = coefficients ? powerLawCurrent(coefficients, ST) : 0;
   let Izc = Iz * roundExactOneDecimal(CGlobal);
 
@@ -131,7 +139,7 @@ export const catalog: CatalogEntry = {
 export const unburiedCable = defineCalculator<UnburiedCableResults>(catalog, {
   resultsTitle: 'data010',
   // The observations.
-  texts: ['data343', 'data353', 'data354'],
+  texts: ['data343', 'data353', 'data354', 'data104'],
   fieldSets: [
     { heading: 'data035', fields: [mediumVoltageCable.field] },
     { heading: 'data107', fields: [layoutInput.field] },
@@ -169,7 +177,7 @@ export const unburiedCable = defineCalculator<UnburiedCableResults>(catalog, {
       w.shown('Temperature'),
       w.shown('LayoutType'),
       line('Iz', t('data143'), r.Iz, true),
-      line('GroupingFactor', t('data104'), r.GroupingFactor, true),
+      line('GroupingFactor', t('site006'), r.GroupingFactor, true),
       line('Izc', t('data141'), r.Izc, true),
       line('Observations', t('data154'), r.Observations, true),
       w.restore('CableType'),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { calculate, buildCableData } from '../index';
 import { lookupFor } from '../../localization';
 import { fieldOf } from '../define';
+import { round } from '../numbers';
 import { voltageDrop } from './voltageDrop';
 
 const t = lookupFor('default');
@@ -17,19 +18,19 @@ describe('voltage drop', () => {
   it.each([
     ['triphase 2.5 mm² PVC', {}, { ResistanceR: 222.12, ResistanceX: 2, VoltageDropP1: 3.1, VoltageDropP2: 0.77, VoltageDropN1: 0, VoltageDropN2: 0, Observations: '' }],
     ['monophase 1.5 mm² 100 m over the maximum', { Circuit: 1, RatedVoltage: 230, Length: 100, RatedCurrent: 16, Section: 1 },
-      { ResistanceR: 1480.8, ResistanceX: 8, VoltageDropP1: 0, VoltageDropP2: 0, VoltageDropN1: 38.1, Observations: `${t('data350')}\n${t('data347')}` }],
+      { ResistanceR: 1480.8, ResistanceX: 8, VoltageDropP1: 0, VoltageDropP2: 0, VoltageDropN1: 38.1, Observations: '' }],
     ['50 mm² is calculated as 47.5', { Length: 100, RatedCurrent: 100, Section: 9, CableType: 2, CableMounting: 2, Insulator: 1 },
       { ResistanceR: 49.88, ResistanceX: 9, ResistanceRX: 5.54, VoltageDropP1: 7.8, VoltageDropP2: 1.96 }],
-    ['630 mm² over the maximum changes the drivers', { Length: 2000, RatedCurrent: 300, Section: 19, CableType: 2, CableMounting: 2, Insulator: 1 },
-      { VoltageDropP1: 87.4, Observations: `${t('data350')}\n\n${t('data348')}` }],
+    ['630 mm² over the maximum: nothing was changed, so nothing is said', { Length: 2000, RatedCurrent: 300, Section: 19, CableType: 2, CableMounting: 2, Insulator: 1 },
+      { VoltageDropP1: 87.4, Observations: '' }],
     ['9 parallel cores give no observation', { Length: 2000, RatedCurrent: 300, Section: 19, CableType: 2, CableMounting: 2, Insulator: 1, ParallelCores: 9 },
       { VoltageDropP1: 9.7, VoltageDropP2: 2.43, Observations: '' }],
     ['9 parallel cores with a maximum of 0.1 %', { Length: 2000, RatedCurrent: 300, Section: 19, CableType: 2, CableMounting: 2, Insulator: 1, ParallelCores: 9, MaxVoltageDrop: 0.1 },
       { Observations: '' }],
     ['caps beyond the range', { Circuit: 1, RatedVoltage: 12, Length: 10000, RatedCurrent: 10000, Section: 1 },
-      { VoltageDropN1: 999999, VoltageDropN2: 99999, Observations: `${t('data349')}\n${t('data347')}` }],
+      { VoltageDropN1: 999999, VoltageDropN2: 99999, Observations: t('data349') }],
     ['caps the phase/phase drop and says so', { RatedVoltage: 12, Length: 10000, RatedCurrent: 10000, Section: 1 },
-      { VoltageDropP1: 999999, VoltageDropP2: 99999, VoltageDropN1: 0, VoltageDropN2: 0, Observations: `${t('data349')}\n${t('data347')}` }],
+      { VoltageDropP1: 999999, VoltageDropP2: 99999, VoltageDropN1: 0, VoltageDropN2: 0, Observations: t('data349') }],
     ['a cap with 9 parallel cores stands alone', { RatedVoltage: 12, Length: 10000, RatedCurrent: 10000, Section: 1, ParallelCores: 9 },
       { VoltageDropP1: 999999, VoltageDropP2: 99999, Observations: t('data349') }],
     ['a triphase circuit keeps 690 V: only phase/neutral stops at 577 V', { RatedVoltage: 690 },
@@ -58,14 +59,16 @@ describe('voltage drop', () => {
     expect(run({ Circuit: 1, RatedVoltage: 690 }).VoltageDropN2).not.toBe(run({ Circuit: 1, RatedVoltage: 500 }).VoltageDropN2);
   });
 
-  it('a drop exactly at the maximum is not exceeded', () => {
+  it('a drop over the maximum changes no input and says nothing of a change', () => {
     // The unrounded phase/phase percentage of the base case, worked in the same order.
     const R = (18.51 * 1.2 * 25) / (2.5 * 1);
     const X = (0.08 * 25) / 1;
     const u = (10 * (R * 0.8 + X * Math.sqrt(1 - 0.8 * 0.8))) / 1000;
     const pct = (Math.sqrt(3) * u * 100) / 400;
-    expect(run({ MaxVoltageDrop: pct }).Observations).toBe('');
-    expect(run({ MaxVoltageDrop: pct - 1e-9 }).Observations).toBe(`${t('data350')}\n${t('data347')}`);
+    const over = run({ MaxVoltageDrop: pct - 1e-9 });
+    expect(over.Observations).toBe('');
+    expect(over).toEqual(run({ MaxVoltageDrop: pct }));
+    expect(over.VoltageDropP2).toBe(round(pct, 2));
   });
 
   it('takes cos φ up to 1, where sin φ is 0 and the reactance drops out of the drop', () => {
@@ -96,9 +99,9 @@ describe('voltage drop', () => {
       ['CalcType1', t('data362'), t('data003'), false],
       ['Type1', t('data020'), t('data021'), true],
       ['Circuit1', t('data023'), t('data026'), true],
-      ['RatedVoltage', t('data029'), 400, true],
+      ['RatedVoltage', t('site004'), 400, true],
       ['Length', t('data030'), 25, true],
-      ['RatedCurrent', t('data031'), 10, true],
+      ['RatedCurrent', t('site005'), 10, true],
       ['CosPhi', t('data032'), 0.8, true],
       ['Section1', t('data033'), 2.5, true],
       ['ParallelCores1', t('data034'), 1, true],
@@ -121,7 +124,7 @@ describe('voltage drop', () => {
       ['Insulator', t('data044'), 2, false],
     ]);
     expect(lines.slice(0, 4).map((l) => [l.Name, l.Value])).toEqual([
-      ['Calculation Type', 'VoltageDrop'], ['Calculation Type', 'Voltage Drop'], ['Type', 'Copper'], ['Circuit', 'Triphase'],
+      ['Calculation type', 'VoltageDrop'], ['Calculation type', 'Voltage drop'], ['Conductor material', 'Copper'], ['Circuit', 'Three-phase'],
     ]);
   });
 });

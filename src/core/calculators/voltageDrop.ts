@@ -41,9 +41,9 @@ const insulatorDataSource: OptionList = {
   ],
 };
 
-const MONOPHASE = 1;
-const BIPHASE = 2;
-const TRIPHASE = 3;
+export const MONOPHASE = 1;
+export const BIPHASE = 2;
+export const TRIPHASE = 3;
 const PR_EPR = 1;
 /** Highest voltage used on a phase/neutral circuit, V (a whole number, not 1000/√3). */
 const monophaseVoltageCap = 577;
@@ -55,8 +55,58 @@ const pvcFactor = 1.2;
 const voltCap = 999999;
 const percentCap = 99999;
 
-/** Voltage drop along a low-voltage run. Voltages in V, length in m, current in A, impedances in mΩ. */
-export function calculateVoltageDrop(inputs: Inputs, t: (key: string) => string): VoltageDropResults {
+/** The quantities of the calculation before rounding and capping: V, m, A, mm², mΩ·mm²/m, mΩ/m, mΩ. */
+export interface VoltageDropWorking {
+  computed: boolean;
+  circuit: number;
+  /** The voltage used: the rated voltage, at most 577 V phase/neutral and 1000 V otherwise. */
+  U: number;
+  length: number;
+  current: number;
+  cos: number;
+  sin: number;
+  parallel: number;
+  section: number;
+  calculationSection: number;
+  resistivity20: number;
+  insulationFactor: number;
+  resistivity: number;
+  linearReactance: number;
+  R: number;
+  X: number;
+  RX: number;
+  Z: number;
+  /** I × (R cos φ + X sin φ), V: the drop along one conductor. */
+  u: number;
+  phaseVolts: number;
+  phasePercent: number;
+  neutralVolts: number;
+  neutralPercent: number;
+}
+
+/**
+ * The drops of each circuit from u, the drop along one conductor (V), and U (V): phase/phase and
+ * phase/neutral, in volts and percent, each worked in its own written order.
+ */
+const circuitDrops: Readonly<Record<number, (u: number, U: number) => [number, number, number, number]>> = {
+  1: (u, U) => [0, 0, 2 * u, (2 * u * 100) / U],
+  2: (u, U) => [2 * u, (2 * u * 100) / U, 0, 0],
+  3: (u, U) => [Math.sqrt(3) * u, (Math.sqrt(3) * u * 100) / U, 0, 0],
+  4: (u, U) => [Math.sqrt(3) * u, (Math.sqrt(3) * u * 100) / U, u, (u * 100 * Math.sqrt(3)) / U],
+  5: (u, U) => [Math.sqrt(3) * u, (Math.sqrt(3) * u * 100) / U, 2 * u, (2 * u * 100 * Math.sqrt(3)) / U],
+};
+
+/** The formulas of each circuit's drops, as `circuitDrops` works them: phase/phase, phase/neutral. */
+export const circuitDropFormulas: Readonly<Record<number, { phase?: string; neutral?: string }>> = {
+  1: { neutral: '2 · u' },
+  2: { phase: '2 · u' },
+  3: { phase: '√3 · u' },
+  4: { phase: '√3 · u', neutral: 'u' },
+  5: { phase: '√3 · u', neutral: '2 · u' },
+};
+
+/** The steps of a voltage drop, unrounded. Voltages in V, length in m, current in A, impedances in mΩ. */
+export function voltageDropWorking(inputs: Inputs): VoltageDropWorking {
   const material = inputs.Type ?? 0;
   const circuit = inputs.Circuit ?? 0;
   const rated = inputs.RatedVoltage ?? 0;
@@ -67,79 +117,60 @@ export function calculateVoltageDrop(inputs: Inputs, t: (key: string) => string)
   const sin = Math.sqrt(1 - cos * cos);
   const n = inputs.ParallelCores ?? 1;
   const section = optionNumber(sectionDataSource, inputs.Section);
-  const max = inputs.MaxVoltageDrop ?? 0;
-
-  let R = 0;
-  let X = 0;
-  let RX = 0;
-  let Z = 0;
-  let pV = 0;
-  let pPct = 0;
-  let nV = 0;
-  let nPct = 0;
-  let pieceA = '';
-  let pieceB = '';
-  let modified = false;
-  let capped = false;
-
-  if (material !== 0 && L !== 0 && section !== 0 && U !== 0 && I !== 0 && cos !== 0) {
-    const S = calculationSection(section);
-    const rho = resistivity20(material) * (inputs.Insulator === PR_EPR ? prEprFactor : pvcFactor);
-    R = (rho * L) / (S * n);
-    const x = linearReactance(inputs.CableType ?? 0, inputs.CableMounting ?? 0);
-    X = (x * L) / n;
-    RX = X === 0 ? 0 : R / X;
-    Z = Math.sqrt(R * R + X * X);
-    const u = (I * (R * cos + X * sin)) / 1000;
-    const sqrt3 = Math.sqrt(3);
-    switch (circuit) {
-      case 1:
-        nV = 2 * u;
-        nPct = (2 * u * 100) / U;
-        break;
-      case 2:
-        pV = 2 * u;
-        pPct = (2 * u * 100) / U;
-        break;
-      case 3:
-        pV = sqrt3 * u;
-        pPct = (sqrt3 * u * 100) / U;
-        break;
-      case 4:
-        pV = sqrt3 * u;
-        pPct = (sqrt3 * u * 100) / U;
-        nV = u;
-        nPct = (u * 100 * sqrt3) / U;
-        break;
-      case 5:
-        pV = sqrt3 * u;
-        pPct = (sqrt3 * u * 100) / U;
-        nV = 2 * u;
-        nPct = (2 * u * 100 * sqrt3) / U;
-        break;
-    }
-    if ((nPct > max || pPct > max) && n < 9) {
-      if (section < 630) pieceA = t('data347');
-      else pieceB = t('data348');
-      modified = true;
-    }
-    if (pV > U) [pV, capped] = [voltCap, true];
-    if (nV > U) [nV, capped] = [voltCap, true];
-    if (nPct > 100) [nPct, capped] = [percentCap, true];
-    if (pPct > 100) [pPct, capped] = [percentCap, true];
-  }
-
-  const first = capped ? t('data349') : modified ? t('data350') : '';
+  const S = calculationSection(section);
+  const rho20 = resistivity20(material);
+  const insulationFactor = inputs.Insulator === PR_EPR ? prEprFactor : pvcFactor;
+  const x = linearReactance(inputs.CableType ?? 0, inputs.CableMounting ?? 0);
+  const w: VoltageDropWorking = {
+    computed: false, circuit, U, length: L, current: I, cos, sin, parallel: n, section, calculationSection: S,
+    resistivity20: rho20, insulationFactor, resistivity: rho20 * insulationFactor, linearReactance: x,
+    R: 0, X: 0, RX: 0, Z: 0, u: 0, phaseVolts: 0, phasePercent: 0, neutralVolts: 0, neutralPercent: 0,
+  };
+  if (material === 0 || L === 0 || section === 0 || U === 0 || I === 0 || cos === 0) return w;
+  const R = (w.resistivity * L) / (S * n);
+  const X = (x * L) / n;
+  const u = (I * (R * cos + X * sin)) / 1000;
+  const [phaseVolts, phasePercent, neutralVolts, neutralPercent] = circuitDrops[circuit]?.(u, U) ?? [0, 0, 0, 0];
   return {
-    ResistanceR: round(R, 2),
-    ResistanceX: round(X, 2),
-    ResistanceRX: round(RX, 2),
-    Impedance: round(Z, 2),
+    ...w,
+    computed: true,
+    R,
+    X,
+    RX: X === 0 ? 0 : R / X,
+    Z: Math.sqrt(R * R + X * X),
+    u,
+    phaseVolts,
+    phasePercent,
+    neutralVolts,
+    neutralPercent,
+  };
+}
+
+/** Voltage drop along a low-voltage run. Voltages in V, length in m, current in A, impedances in mΩ. */
+export function calculateVoltageDrop(inputs: Inputs, t: (key: string) => string): VoltageDropResults {
+  const w = voltageDropWorking(inputs);
+  let pV = w.phaseVolts;
+  let pPct = w.phasePercent;
+  let nV = w.neutralVolts;
+  let nPct = w.neutralPercent;
+  let capped = false;
+  if (pV > w.U) [pV, capped] = [voltCap, true];
+  if (nV > w.U) [nV, capped] = [voltCap, true];
+  if (nPct > 100) [nPct, capped] = [percentCap, true];
+  if (pPct > 100) [pPct, capped] = [percentCap, true];
+
+  return {
+    ResistanceR: round(w.R, 2),
+    ResistanceX: round(w.X, 2),
+    ResistanceRX: round(w.RX, 2),
+    Impedance: round(w.Z, 2),
     VoltageDropP1: round(pV, 1),
     VoltageDropP2: round(pPct, 2),
     VoltageDropN1: round(nV, 1),
     VoltageDropN2: round(nPct, 2),
-    Observations: `${first}\n${pieceA}\n${pieceB}`.trim(),
+    // A drop over the maximum is the verdict's to say, with a section that keeps within it:
+    // nothing is changed here, so the observations say nothing of changed inputs.
+    Observations: capped ? t('data349') : '',
   };
 }
 
@@ -161,7 +192,7 @@ export const catalog: CatalogEntry = {
 export const voltageDrop = defineCalculator<VoltageDropResults>(catalog, {
   resultsTitle: 'data049',
   // The observations.
-  texts: ['data347', 'data348', 'data349', 'data350'],
+  texts: ['data349'],
   fieldSets: [
     {
       fields: [
@@ -169,7 +200,7 @@ export const voltageDrop = defineCalculator<VoltageDropResults>(catalog, {
         { name: 'Circuit', kind: 'select', label: 'data023', list: circuitDataSource },
         ratedVoltage.field,
         length.field,
-        { name: 'RatedCurrent', kind: 'number', label: 'data031', min: 0.01, max: 10000, default: 10, unit: 'A' },
+        { name: 'RatedCurrent', kind: 'number', label: 'site005', min: 0.01, max: 10000, default: 10, unit: 'A' },
         // Up to 1 (a heater): sin φ is then 0, which the drop formula takes without harm.
         powerFactorInput.field,
         lowVoltageSection.field,

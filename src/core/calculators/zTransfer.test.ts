@@ -35,7 +35,7 @@ describe('impedance transfer', () => {
       'CalcType', 'CalcType1', 'InputVoltage', 'OutputVoltage', 'IR', 'IX',
       'Ratio', 'ImpedanceOX', 'ImpedanceIZ', 'ImpedanceOZ', 'ImpedanceOR', 'RatioRX',
     ]);
-    expect(lines.slice(0, 2).map((l) => l.Value)).toEqual(['ZTransfer', 'Z Transfer']);
+    expect(lines.slice(0, 2).map((l) => l.Value)).toEqual(['ZTransfer', 'Referred impedance']);
     expect(lines[3]).toEqual({ id: 'OutputVoltage', Name: 'Output (V)', Value: 501, Visible: true });
     expect(lines[6].Value).toBe(499);
     expect(lines.slice(2).every((l) => l.Visible)).toBe(true);

@@ -21,21 +21,25 @@ const displayCap = 999999.99;
 
 const capped = (value: number) => (value > displayLimit ? displayCap : value);
 
+/**
+ * The output voltage the calculation uses (V): the one typed, or one volt inside the largest ratio
+ * of 500 either way, and which way it was limited.
+ */
+export function usedOutputVoltage(inputs: Inputs): { U2: number; limited: 'up' | 'down' | undefined; limit: number } {
+  const U1 = inputs.InputVoltage ?? 0;
+  const U2 = inputs.OutputVoltage ?? 0;
+  if (U2 / U1 > ratioLimit) return { U2: ratioLimit * U1 - 1, limited: 'up', limit: ratioLimit };
+  if (U1 / U2 > ratioLimit) return { U2: U1 / ratioLimit + 1, limited: 'down', limit: ratioLimit };
+  return { U2, limited: undefined, limit: ratioLimit };
+}
+
 /** Carries an impedance across a transformer. Voltages in V, resistance and reactance in mΩ. */
 export function calculateZTransfer(inputs: Inputs, t: Lookup): ZTransferResults {
   const U1 = inputs.InputVoltage ?? 0;
   const RE = inputs.IR ?? 0;
   const XE = inputs.IX ?? 0;
-  let U2 = inputs.OutputVoltage ?? 0;
-  let observations = '';
-  // The limited voltage lies one volt inside the limit.
-  if (U2 / U1 > ratioLimit) {
-    U2 = ratioLimit * U1 - 1;
-    observations = t('data351');
-  } else if (U1 / U2 > ratioLimit) {
-    U2 = U1 / ratioLimit + 1;
-    observations = t('data352');
-  }
+  const { U2, limited } = usedOutputVoltage(inputs);
+  const observations = limited === 'up' ? t('data351') : limited === 'down' ? t('data352') : '';
   const ratio = U2 / U1;
   const ZE = Math.sqrt(RE * RE + XE * XE);
   const M = (U2 / U1) ** 2;

@@ -32,6 +32,22 @@ export interface Verdict {
   readonly margin: number | undefined;
   /** The verdict as a sentence, in the dictionary's language. */
   readonly text: string;
+  /** Where the figure fails, the change that makes it pass, found by the same calculation. */
+  readonly remedy?: Remedy;
+}
+
+/** An input changed so that a failing figure passes: the option or value taken and the figure it gives. */
+export interface Remedy {
+  /** The input's field name, for example "Section". */
+  readonly field: string;
+  /** The option id to choose, for a list. */
+  readonly option?: number;
+  /** The value it stands for, in `unit`. */
+  readonly value: number;
+  readonly unit: string;
+  /** The checked figure with that input, in `resultUnit`. */
+  readonly result: number;
+  readonly resultUnit: string;
 }
 
 /** One step of the working: a formula, the same with its numbers, the value it gives. */

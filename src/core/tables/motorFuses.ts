@@ -7,10 +7,13 @@
 /** Highest motor row of every table. */
 export const lastMotorRow = 33;
 
-/** Average full-load current at 380 V by motor row, A (`LT_In380`). */
-export const LT_In380: readonly number[] = [
-  0, 0.3, 0.6, 1.1, 1.6, 2, 2.6, 3.5, 5, 6.6, 8.5, 11.5, 15.5, 20, 30, 37, 44, 51, 60, 73, 85, 105, 138, 170,
-  205, 245, 300, 370, 475, 560, 750, 950, 950, 1090,
+/**
+ * Average full-load current at 380 V of each offered motor power, A, in the order of the offered
+ * powers (0.09 to 600 kW). Read by the power itself, not by its fuse row: the fuse rows skip one.
+ */
+export const fullLoadCurrent380: readonly number[] = [
+  0.3, 0.6, 1.1, 1.6, 2, 2.6, 3.5, 5, 6.6, 8.5, 11.5, 15.5, 20, 30, 37, 44, 51, 60, 73, 85, 105, 138, 170, 205,
+  245, 300, 370, 475, 560, 750, 950, 1090,
 ];
 
 /** A caliber table given by its first row and its values in row order; 0 on every other row. */

@@ -57,7 +57,7 @@ const industrialMinimum = 19.25;
  * Miniature breakers: magnetic trip multiple of the rating and the current under which the
  * breaker cannot trip at all, A.
  */
-const breakers: Readonly<Record<number, { table: 'LU' | 'BCD'; multiple: number; minimum: number }>> = {
+export const breakers: Readonly<Record<number, { table: 'LU' | 'BCD'; multiple: number; minimum: number }>> = {
   [BREAKER_U]: { table: 'LU', multiple: 8.8, minimum: 44 },
   [BREAKER_L]: { table: 'LU', multiple: 3.85, minimum: 19.25 },
   [BREAKER_B]: { table: 'BCD', multiple: 5, minimum: 30 },
@@ -73,6 +73,27 @@ const aMVoltages: Readonly<Record<number, AMVoltage>> = {
   [FUSE_AM_500]: 500,
   [FUSE_AM_660]: 660,
 };
+
+/** How a device clears a fault, for the working and the verdicts: the rule that `selectProtectiveDevice` applies. */
+export type DeviceRule =
+  | { readonly kind: 'industrial'; readonly margin: number; readonly minimum: number }
+  | { readonly kind: 'breaker'; readonly ratings: readonly number[]; readonly multiple: number; readonly minimum: number }
+  | { readonly kind: 'fuse'; readonly family: 'gI' | 'aM'; readonly voltage?: AMVoltage; readonly minimum: number };
+
+/** The rule of a device id; the breaker ratings are those searched up to `ends`. */
+export function deviceRule(device: number, ends: BreakerTableEnds): DeviceRule {
+  if (device === INDUSTRIAL_BREAKER) return { kind: 'industrial', margin: industrialMargin, minimum: industrialMinimum };
+  const breaker = breakers[device];
+  if (breaker) {
+    const table = breaker.table === 'LU' ? CalDisjLU : CalDisjBCD;
+    const ratings = table.filter((r) => r > 0 && r <= ends[breaker.table]);
+    return { kind: 'breaker', ratings, multiple: breaker.multiple, minimum: breaker.minimum };
+  }
+  const voltage = aMVoltages[device];
+  return voltage === undefined
+    ? { kind: 'fuse', family: 'gI', minimum: gIMinimum }
+    : { kind: 'fuse', family: 'aM', voltage, minimum: aMMinimum };
+}
 
 export interface DeviceSelection {
   /** Largest suitable rating, A; 0 when none. */

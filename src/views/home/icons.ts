@@ -1,6 +1,7 @@
 import analyticsOutline from 'ionicons-svg/analytics-outline.svg?raw';
 import calculatorOutline from 'ionicons-svg/calculator-outline.svg?raw';
 import cashOutline from 'ionicons-svg/cash-outline.svg?raw';
+import checkmarkDoneOutline from 'ionicons-svg/checkmark-done-outline.svg?raw';
 import cogOutline from 'ionicons-svg/cog-outline.svg?raw';
 import earthOutline from 'ionicons-svg/earth-outline.svg?raw';
 import flameOutline from 'ionicons-svg/flame-outline.svg?raw';
@@ -26,6 +27,7 @@ export const calculatorIcons: Readonly<Record<string, string>> = {
   'analytics-outline': analyticsOutline,
   'calculator-outline': calculatorOutline,
   'cash-outline': cashOutline,
+  'checkmark-done-outline': checkmarkDoneOutline,
   'cog-outline': cogOutline,
   'earth-outline': earthOutline,
   'flame-outline': flameOutline,

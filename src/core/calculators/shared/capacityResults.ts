@@ -12,7 +12,7 @@ export const currentResultsLayout: readonly ResultsBlock<Results>[] = [
   {
     kind: 'group',
     lines: [
-      { label: 'data104', value: 'GroupingFactor', notApplicableWhen: cleared },
+      { label: 'site006', value: 'GroupingFactor', notApplicableWhen: cleared },
       {
         label: 'data144',
         value: 'Password',

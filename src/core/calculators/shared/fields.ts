@@ -36,7 +36,7 @@ export const length = input<NumberField>(
 
 /** Rated voltage of a low-voltage circuit. */
 export const ratedVoltage = input<NumberField>(
-  { name: 'RatedVoltage', kind: 'number', label: 'data029', min: 12, max: 1000, default: 400, unit: 'V' },
+  { name: 'RatedVoltage', kind: 'number', label: 'site004', min: 12, max: 1000, default: 400, unit: 'V' },
   'error002',
 );
 
