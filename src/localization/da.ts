@@ -845,6 +845,10 @@ const da: Dictionary = {
   sync026: "Synkroniseringen fejlede; den prøver igen af sig selv.",
   sync027: "Adgangskoden gemmes kun på denne enhed og sendes kun til denne server.",
   sync028: "Synkronisering kræver browserens database, som ikke kan åbnes her.",
+  sync029: "Projektet blev også ændret på en anden enhed, før de synkroniserede: den seneste ændring er beholdt her.",
+  sync030: "Se den anden version",
+  sync031: "Kassér den anden version",
+  sync032: "Den anden version: “{name}”, ændret {date}, {boards} tavler, {circuits} kredse.",
 };
 
 export default da;

@@ -845,6 +845,10 @@ const defaultDictionary: Dictionary = {
   sync026: "Sync failed; it tries again by itself.",
   sync027: "The password is kept on this device only and is sent only to this server.",
   sync028: "Sync needs this browser's database, which cannot be opened here.",
+  sync029: "This project was also changed on another device before they synced: the later change is kept here.",
+  sync030: "Look at the other version",
+  sync031: "Drop the other version",
+  sync032: "The other version: “{name}”, changed {date}, {boards} boards, {circuits} circuits.",
 };
 
 export default defaultDictionary;

@@ -42,8 +42,8 @@ const circuitKeys = span('circuit', 1, 134).filter((k) => !calculatorKeys.includ
 const explainKeys = explainTexts.filter((k) => !calculatorKeys.includes(k) && !circuitKeys.includes(k));
 /** The projects: their list, screens, schedule and exports. */
 const projectKeys = span('project', 1, 76);
-/** The sync screen and its menu entry. */
-const syncKeys = span('sync', 1, 28);
+/** The sync screen, its menu entry, and a project's other version after a sync. */
+const syncKeys = span('sync', 1, 32);
 const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...explainKeys, ...circuitKeys, ...projectKeys, ...syncKeys];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;

@@ -845,6 +845,10 @@ const fr: Dictionary = {
   sync026: "La synchronisation a échoué ; elle réessaie d’elle-même.",
   sync027: "Le mot de passe reste sur cet appareil et n'est envoyé qu'à ce serveur.",
   sync028: "La synchronisation a besoin de la base du navigateur, qui ne peut pas être ouverte ici.",
+  sync029: "Ce projet a aussi été modifié sur un autre appareil avant la synchronisation : la modification la plus récente est gardée ici.",
+  sync030: "Voir l’autre version",
+  sync031: "Abandonner l’autre version",
+  sync032: "L’autre version : « {name} », modifiée le {date}, {boards} tableaux, {circuits} circuits.",
 };
 
 export default fr;

@@ -1,6 +1,6 @@
 import { ChangeFeed, PROJECTS_CHANNEL, withLock } from './changes';
 import { refusalOf } from './localResults';
-import { StoreRefusal, type ProjectsStore, type StoredProject } from './ports';
+import { StoreRefusal, type ProjectConflict, type ProjectsStore, type StoredProject } from './ports';
 
 /** What the projects use of a PouchDB database. */
 export interface ProjectDocs {
@@ -8,13 +8,6 @@ export interface ProjectDocs {
   put(doc: object): Promise<{ ok: boolean; id: string; rev: string }>;
   bulkDocs(docs: object[]): Promise<{ ok?: boolean; id?: string; rev?: string; error?: unknown; status?: number; name?: string }[]>;
   allDocs(options?: Record<string, unknown>): Promise<{ rows: { id: string; doc?: Record<string, unknown> }[] }>;
-}
-
-/** The other version of a project edited on two devices, kept beside the one kept. */
-export interface ProjectConflict {
-  name: string;
-  text: string;
-  updated: string;
 }
 
 /** A project document: kind "project", id "project-" and the project's id. */
@@ -38,8 +31,8 @@ const isProjectDoc = (d: Record<string, unknown> | undefined): d is ProjectDoc &
   d?.kind === 'project' && typeof d.id === 'string' && typeof d.name === 'string' && typeof d.text === 'string' &&
   typeof d.updated === 'string' && typeof d.rev === 'number';
 
-const storedOf = (d: ProjectDoc): StoredProject & { conflict?: ProjectConflict } => {
-  const p: StoredProject & { conflict?: ProjectConflict } = { id: d.id, name: d.name, text: d.text, updated: d.updated, rev: d.rev };
+const storedOf = (d: ProjectDoc): StoredProject => {
+  const p: StoredProject = { id: d.id, name: d.name, text: d.text, updated: d.updated, rev: d.rev };
   if (d.conflict) p.conflict = d.conflict;
   return p;
 };
@@ -95,7 +88,7 @@ export function pouchProjectsStore(db: ProjectDocs, options: { feed?: ChangeFeed
       for (const row of rows) {
         if (!isProjectDoc(row.doc)) continue;
         const d = row.doc._conflicts?.length ? await current(row.doc.id) : row.doc;
-        if (d) out.push({ id: d.id, name: d.name, updated: d.updated, rev: d.rev, ...(d.conflict ? { conflict: true } : {}) });
+        if (d) out.push({ id: d.id, name: d.name, updated: d.updated, rev: d.rev, ...(d.conflict ? { conflict: d.conflict } : {}) });
       }
       return out;
     },

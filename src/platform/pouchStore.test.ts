@@ -110,7 +110,7 @@ describe('a write the device refuses', () => {
       ...docs,
       info: () => docs.info(),
       changes: (o: Parameters<typeof docs.changes>[0]) => docs.changes(o),
-      allDocs: () => docs.allDocs(),
+      allDocs: (o?: Parameters<typeof docs.allDocs>[0]) => docs.allDocs(o),
       get: (id: string) => docs.get(id),
       put: (d: object) => docs.put(d),
       bulkDocs: () => Promise.reject(Object.assign(new Error('QuotaExceededError: The quota has been exceeded.'), { status: 500, name: 'indexed_db_went_bad' })),

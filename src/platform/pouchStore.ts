@@ -1,4 +1,4 @@
-import { firstFreeKey, isRecordKey, rebuiltLabel, salvageLabels, tagKey } from '../core/records';
+import { entryText, firstFreeKey, isRecordKey, rebuiltLabel, salvageLabels, tagKey } from '../core/records';
 import { ChangeFeed, withLock } from './changes';
 import { pageOf, readCache, writeCache, type CacheDb } from './listCache';
 import { checkBatch, refusalOf } from './localResults';
@@ -8,14 +8,14 @@ import { keyTime, lineOf, listed, resultDoc, type Line, type Listed, type Recove
 /** What the store uses of a PouchDB database (the browser's, or an in-memory one in tests). */
 export interface Docs {
   info(): Promise<{ doc_count: number; update_seq: number | string }>;
-  changes(options: { since: number; limit: number; include_docs: true }): PromiseLike<{
-    results: { id: string; seq: number | string; deleted?: boolean; doc?: Record<string, unknown> }[];
+  changes(options: { since: number; limit: number; include_docs: boolean }): PromiseLike<{
+    results: { id: string; seq: number | string; deleted?: boolean; doc?: Record<string, unknown>; changes?: { rev: string }[] }[];
     last_seq: number | string;
   }>;
   get(id: string): Promise<Record<string, unknown>>;
   put(doc: object): Promise<{ ok: boolean; id: string; rev: string }>;
   bulkDocs(docs: object[]): Promise<{ ok?: boolean; id?: string; rev?: string; error?: unknown; status?: number; name?: string }[]>;
-  allDocs(): Promise<{ rows: { id: string; value: { rev: string } }[] }>;
+  allDocs(options?: { keys?: string[]; include_docs?: boolean }): Promise<{ rows: { id: string; value: { rev: string }; doc?: Record<string, unknown> }[] }>;
 }
 
 export interface PouchStoreOptions {
@@ -87,8 +87,14 @@ export function pouchResultsStore(db: Docs, cache: () => Promise<CacheDb | undef
     if (n > 0) map.set(key, n);
     else map.delete(key);
   };
+  // Lines by sequence, and how many results the list shows, for a delete that reads no whole list.
+  const bySeq = new Map<number, Line>();
+  let shownCount = 0;
   const track = (line: Line, by: 1 | -1) => {
+    if (by > 0) bySeq.set(line.seq, line);
+    else bySeq.delete(line.seq);
     if (line.kind !== 'result') return;
+    if (!line.unlisted) shownCount += by;
     count(baseKeys, line.key, by);
     if (!line.unlisted && line.tag !== undefined) count(baseTags, tagKey(line.tag), by);
   };
@@ -109,6 +115,8 @@ export function pouchResultsStore(db: Docs, cache: () => Promise<CacheDb | undef
     lines.clear();
     baseTags.clear();
     baseKeys.clear();
+    bySeq.clear();
+    shownCount = 0;
     dupes = 0;
     dirty.clear();
     clearCache = true;
@@ -150,14 +158,30 @@ export function pouchResultsStore(db: Docs, cache: () => Promise<CacheDb | undef
     await follow();
   }
 
-  /** Brings the lines up to the database's last change. */
-  async function follow(): Promise<boolean> {
+  /**
+   * Brings the lines up to the database's last change. `written` are documents this tab has just
+   * written, by id and revision: their changes are taken from them, not read back.
+   */
+  async function follow(written?: ReadonlyMap<string, Record<string, unknown>>): Promise<boolean> {
     let changed = false;
     for (;;) {
-      const { results, last_seq } = await db.changes({ since: seq, limit: CHANGES_BATCH, include_docs: true });
+      const { results, last_seq } = await db.changes({ since: seq, limit: CHANGES_BATCH, include_docs: !written });
+      const missing: typeof results = [];
       for (const r of results) {
-        if (r.deleted || !r.doc) drop(r.id);
-        else take(lineOf(r.doc, seqOf(r.seq)));
+        const rev = (r as { changes?: { rev: string }[] }).changes?.[0]?.rev;
+        const known = written && rev !== undefined ? written.get(`${r.id}@${rev}`) : undefined;
+        if (r.deleted) drop(r.id);
+        else if (r.doc) take(lineOf(r.doc, seqOf(r.seq)));
+        else if (known) take(lineOf(known, seqOf(r.seq)));
+        else missing.push(r);
+      }
+      if (missing.length > 0) {
+        const { rows } = await db.allDocs({ keys: missing.map((r) => r.id), include_docs: true });
+        missing.forEach((r, i) => {
+          const doc = rows[i]?.doc;
+          if (doc) take(lineOf(doc, seqOf(r.seq)));
+          else drop(r.id);
+        });
       }
       if (results.length > 0) changed = true;
       const last = seqOf(last_seq);
@@ -232,10 +256,15 @@ export function pouchResultsStore(db: Docs, cache: () => Promise<CacheDb | undef
 
   /** Writes documents; on any failure takes back those of them that were written and throws the refusal. */
   async function writeAll(docs: { _id: string }[]): Promise<void> {
-    const before = new Map([...lines].map(([id, l]) => [id, l.rev]));
+    const before = new Map(docs.map((d) => [d._id, lines.get(d._id)?.rev]));
+    const written = new Map<string, Record<string, unknown>>();
     try {
       for (let i = 0; i < docs.length; i += BULK_BATCH) {
-        const results = await db.bulkDocs(docs.slice(i, i + BULK_BATCH));
+        const part = docs.slice(i, i + BULK_BATCH);
+        const results = await db.bulkDocs(part);
+        results.forEach((r, n) => {
+          if (r.ok && r.rev) written.set(`${part[n]._id}@${r.rev}`, { ...part[n], _rev: r.rev });
+        });
         const failed = results.find((r) => !r.ok);
         if (failed) throw failed.status === 409 ? new StoreRefusal('conflict', failed, [String(failed.id)]) : failed;
       }
@@ -254,7 +283,7 @@ export function pouchResultsStore(db: Docs, cache: () => Promise<CacheDb | undef
       if (partial) throw new StoreRefusal('partial', e);
       throw e instanceof StoreRefusal ? e : new StoreRefusal(refusalOfPouch(e), e);
     } finally {
-      if (docs.length > 0) await follow().catch(() => undefined);
+      if (docs.length > 0) await follow(written).catch(() => undefined);
     }
   }
 
@@ -291,7 +320,7 @@ export function pouchResultsStore(db: Docs, cache: () => Promise<CacheDb | undef
         return typeof doc.record === 'string' ? doc.record : undefined;
       }),
 
-    hasAny: () => read(async () => view().list.length > 0),
+    hasAny: () => read(async () => shownCount > 0),
 
     save: ({ tag, record, at }) =>
       write(async (): Promise<SaveResult> => {
@@ -304,10 +333,16 @@ export function pouchResultsStore(db: Docs, cache: () => Promise<CacheDb | undef
 
     remove: (entry) =>
       write(async () => {
-        const { list, bySeq } = view();
-        const hit = bySeq.get(entry.key);
-        const target = hit?.raw === entry.raw ? hit : list.find((l) => l.raw === entry.raw);
-        if (!target) return { removed: false, remaining: list.length };
+        // Where no two results share a key or a label, a line shows as it is stored: found without the whole list.
+        const line = bySeq.get(entry.key);
+        const quick = dupes === 0 && line?.kind === 'result' && !line.unlisted ? line : undefined;
+        const quickRaw = quick && (quick.key !== undefined && quick.tag !== undefined && quick.raw === undefined ? entryText({ id: quick.key, Tag: quick.tag }) : (quick.raw ?? 'null'));
+        const target = quick && quickRaw === entry.raw ? { line: quick } : (() => {
+          const { list, bySeq: shownBySeq } = view();
+          const hit = shownBySeq.get(entry.key);
+          return hit?.raw === entry.raw ? hit : list.find((l) => l.raw === entry.raw);
+        })();
+        if (!target) return { removed: false, remaining: shownCount };
         let rev = target.line.rev;
         for (let tries = 0; ; tries++) {
           const [result] = await db.bulkDocs([{ _id: target.line.doc, _rev: rev, _deleted: true }]);
@@ -322,7 +357,7 @@ export function pouchResultsStore(db: Docs, cache: () => Promise<CacheDb | undef
         }
         await follow();
         written();
-        return { removed: true, remaining: view().list.length };
+        return { removed: true, remaining: shownCount };
       }),
 
     rebuildIndex: () =>

@@ -205,7 +205,7 @@ describe('a project edited on two devices before they synced', () => {
     // Both devices settled it alike: syncing again brings no new conflict.
     await syncBoth(phone, tablet);
     expect((await phone.get('project-p1', { conflicts: true }))._conflicts).toBeUndefined();
-    expect((await onPhone.listProjects())[0]).toMatchObject({ id: 'p1', conflict: true });
+    expect((await onPhone.listProjects())[0]).toMatchObject({ id: 'p1', conflict: { name: 'Site (phone)' } });
     await onPhone.dropConflict('p1');
     await syncBoth(phone, tablet);
     expect((await onTablet.readProject('p1'))?.conflict).toBeUndefined();

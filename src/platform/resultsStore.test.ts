@@ -59,7 +59,7 @@ const backends: Backend[] = [
         changes: (o) => docs.changes(o),
         get: (id) => docs.get(id),
         put: (doc) => docs.put(doc),
-        allDocs: () => docs.allDocs(),
+        allDocs: (o) => docs.allDocs(o),
         async bulkDocs(list) {
           if (!refuse) return docs.bulkDocs(list);
           refuse = false;

@@ -60,7 +60,7 @@ export function writeSyncState(storage: KeyValue | undefined, state: SyncState):
   }
 }
 
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
 
 /**
  * The database URL as typed, checked: HTTPS, or plain HTTP to this very machine only; a path that
@@ -76,7 +76,7 @@ export function checkUrl(text: string): { ok: true; url: string } | { ok: false;
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return { ok: false, problem: 'badUrl' };
   const host = url.hostname.toLowerCase();
-  if (url.protocol === 'http:' && !LOCAL_HOSTS.has(host) && !host.endsWith('.localhost')) return { ok: false, problem: 'notHttps' };
+  if (url.protocol === 'http:' && !LOCAL_HOSTS.has(host)) return { ok: false, problem: 'notHttps' };
   if (url.username || url.password || url.search || url.hash) return { ok: false, problem: 'badUrl' };
   const path = url.pathname.replace(/\/+$/, '');
   if (path === '') return { ok: false, problem: 'badUrl' };

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordJson } from '../../src/core/records';
 import { buildCableData, calculate } from '../../src/core';
 import { dictionaries } from '../../src/localization';
+import workshop from '../../src/core/project/fixtures/workshop.json';
 import { startCouchServer, type CouchServer } from '../../scripts/couchServer.mjs';
 import {
   newContext, openMenuEntry, savedResults, screen, seedResults, shown, storeOpened, useBrowserAndServer, type BrowserContext, type Page,
@@ -137,6 +138,42 @@ describe('sync through a CouchDB server', () => {
     expect(ids).toHaveLength(2);
     expect(new Set(ids).size).toBe(2);
     expect((await couch.docs('team')).filter((d) => d.kind === 'result')).toHaveLength(5);
+    await a.context.close();
+    await b.context.close();
+  });
+
+  it('a project edited on both devices: the later change kept on both, the other offered to look at or to drop', async () => {
+    couch.allowOrigin(new URL(env.server.url).origin);
+    const db = await couch.database('projects');
+    const a = await device();
+    const b = await device();
+    for (const d of [a, b]) {
+      const sync = await setUp(d.page, db);
+      await expect.poll(() => sync.locator('[data-test="sync-status"]').innerText()).toContain(en.sync024);
+    }
+    type Projects = { writeProject(p: object, rev: number, at: Date): Promise<{ rev: number }>; readProject(id: string): Promise<{ name: string; rev: number } | undefined> };
+    const projects = 'OrvaCalc';
+    const write = (page: Page, name: string, rev: number, at: number) =>
+      page.evaluate(({ p, name, rev, at, key }) => (window as unknown as Record<string, { projects: Projects }>)[key].projects.writeProject({ id: p.id, name, text: JSON.stringify({ ...p, name }) }, rev, new Date(at)), { p: workshop, name, rev, at, key: projects });
+    const read = (page: Page) => page.evaluate((key) => (window as unknown as Record<string, { projects: Projects }>)[key].projects.readProject('p1'), projects);
+    await write(a.page, 'Workshop', 0, Date.UTC(2027, 0, 5, 8));
+    await expect.poll(async () => (await read(b.page))?.name, { timeout: 20_000 }).toBe('Workshop');
+    await a.context.setOffline(true);
+    await b.context.setOffline(true);
+    await write(a.page, 'Workshop (phone)', 1, Date.UTC(2027, 0, 5, 9));
+    await write(b.page, 'Workshop (tablet)', 1, Date.UTC(2027, 0, 5, 10));
+    await a.context.setOffline(false);
+    await b.context.setOffline(false);
+    await expect.poll(async () => (await read(a.page))?.name, { timeout: 30_000 }).toBe('Workshop (tablet)');
+    await expect.poll(async () => (await read(b.page))?.name, { timeout: 30_000 }).toBe('Workshop (tablet)');
+    await a.page.evaluate(() => (window as unknown as { OrvaCalc: { app: { navigate(route: string): void } } }).OrvaCalc.app.navigate('Project/p1'));
+    const screenA = await shown(a.page, 'Project');
+    const conflict = screenA.locator('[data-test="project-conflict"]');
+    await expect.poll(() => conflict.innerText()).toContain(en.sync029);
+    await conflict.locator('ion-button', { hasText: en.sync030 }).click();
+    await expect.poll(() => conflict.locator('[data-test="project-other"]').innerText()).toContain('Workshop (phone)');
+    await conflict.locator('ion-button', { hasText: en.sync031 }).click();
+    await expect.poll(() => conflict.count()).toBe(0);
     await a.context.close();
     await b.context.close();
   });
