@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type PluginOption } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { calculatorCatalog } from './scripts/catalogPlugin.mjs';
@@ -26,10 +26,14 @@ const RARE_PARTS_CACHE = 'orvacalc-report';
 /** ionicons' folder of SVG files, which its package does not export: the home list reads its icons there. */
 export const ioniconsSvg = fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url));
 
+// The benchmark builds the app without some of its rewrites to measure what each saves
+// (scripts/bench/transforms.mjs): plugin names, comma-separated.
+const leftOut = new Set((process.env.ORVACALC_BUILD_WITHOUT ?? '').split(',').filter(Boolean));
+
 export default defineConfig({
   base: './',
   resolve: { alias: { 'ionicons-svg': ioniconsSvg } },
-  plugins: [
+  plugins: ([
     calculatorCatalog(),
     compactIcons(),
     dictionaryParts({ calculators: fileURLToPath(new URL('./src/core/calculators', import.meta.url)) }),
@@ -79,7 +83,9 @@ export default defineConfig({
         ],
       },
     }),
-  ],
+  ] as PluginOption[])
+    .flat()
+    .filter((p) => !(p && typeof p === 'object' && 'name' in p && leftOut.has(p.name))),
   build: {
     target: 'es2022',
     // The PDF code (pdf-lib and its font engine) is one chunk of about 1.1 MB, loaded only for a report.

@@ -9,7 +9,7 @@ export default defineConfig({
   // As in vite.config.ts: ionicons' folder of SVG files.
   resolve: { alias: { 'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)) } },
   test: {
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     // A few tests build whole PDF reports or walk every icon; on a busy CI machine they take several
     // seconds, which is no fault of theirs.

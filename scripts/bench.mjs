@@ -8,7 +8,7 @@
 //   node scripts/bench.mjs                 build into a temporary folder, measure it, remove it
 //   node scripts/bench.mjs --no-build      measure the existing build in dist/
 //   node scripts/bench.mjs --dist=<dir>    build into (or, with --no-build, measure) that folder
-//   node scripts/bench.mjs --only=bytes,startup,firstvisit,lighthouse,calc,circuit,list,import,batch,projects,sync
+//   node scripts/bench.mjs --only=bytes,startup,secondvisit,firstvisit,lighthouse,calc,circuit,list,import,batch,transforms,projects,sync
 //   node scripts/bench.mjs --runs=<n>      start-up runs per page and CPU rate (default 9)
 //   node scripts/bench.mjs --check-budget  exit with 2 when a byte target is missed
 import { spawnSync } from 'node:child_process';
@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch } from './bench/browser.mjs';
-import { measureBatch } from './bench/batch.mjs';
+import { measureBatch, measureBatchStream } from './bench/batch.mjs';
 import { measureBytes } from './bench/bytes.mjs';
 import { measureCalculation } from './bench/calculation.mjs';
 import { measureCircuit } from './bench/circuit.mjs';
@@ -28,18 +28,22 @@ import { measureLighthouse } from './bench/lighthouse.mjs';
 import { measureProjects } from './bench/projects.mjs';
 import { measureReportAssets } from './bench/reportAssets.mjs';
 import { measureSavedResults, reportSavedResults } from './bench/savedResults.mjs';
-import { measureStartup } from './bench/startup.mjs';
+import { measureSecondVisit, measureStartup } from './bench/startup.mjs';
 import { measureSync, SYNC_TARGET_MS } from './bench/sync.mjs';
+import { measureTransforms } from './bench/transforms.mjs';
 
 // The start-up targets: ratios to the floors measured in the same run.
 const TARGETS = {
   homeBytesToIonic: 1.1,
   fcpToBlank: 1.5,
   usableToIonic: 1.3,
+  secondVisitToIonic: 1.15,
   lighthouse: 95,
   firstVisitBytes: 200 * 1024,
 };
 const STARTUP_RUNS = 9;
+const SECOND_VISIT_RUNS = 5;
+const SECOND_VISIT_RATE = 4;
 const CPU_RATES = [1, 4];
 const LIGHTHOUSE_RUNS = 3;
 const LIST_RUNS = 7;
@@ -47,12 +51,18 @@ const TIMED_SAVES = 30;
 const CALC_BATCHES = 20;
 const CALC_CALLS = 10_000;
 const TIMEOUT_MS = 30_000;
-const SECTIONS = ['bytes', 'startup', 'firstvisit', 'lighthouse', 'calc', 'circuit', 'list', 'import', 'batch', 'projects', 'sync'];
+const SECTIONS = ['bytes', 'startup', 'secondvisit', 'firstvisit', 'lighthouse', 'calc', 'circuit', 'list', 'import', 'batch', 'transforms', 'projects', 'sync'];
+const TRANSFORM_RUNS = 15;
+// A rewrite of third-party or generated code must save at least this much to be kept.
+const TRANSFORM_FLOOR = { bytes: 1024, ms: 5 };
 const PROJECT_RUNS = 7;
 const SYNC_RESULTS = 10_000;
 const BATCH_ROWS = 10_000;
 const BATCH_RUNS = 5;
 const BATCH_TARGET_MS = 2000;
+const STREAM_ROWS = 1_000_000;
+const STREAM_FIRST_ROW_MS = 150;
+const STREAM_RSS_BYTES = 150 * 1024 * 1024;
 const IMPORT_RUNS = 1;
 const IMPORT_RESULTS = 50_000;
 const IMPORT_TARGET_MS = 10_000;
@@ -148,6 +158,17 @@ function reportStartup(s) {
   }
 }
 
+function reportSecondVisit(s) {
+  const { app, ionic } = s.pages;
+  say(`2b. The everyday start: the installed app opened again, served by its service worker (a first visit until the worker controls the page, then a new page), CPU ${s.rate}x, ${s.runs} interleaved runs per page, medians`);
+  say('                     first contentful paint          home usable (menu button enabled)');
+  for (const [name, p] of [['OrvaCalc', app], ['minimal Ionic', ionic]]) {
+    say(`     ${name.padEnd(14)} ${ms(p.fcp.median).padStart(9)} (${ms(p.fcp.min)} to ${ms(p.fcp.max)})   ${ms(p.usable.median).padStart(9)} (${ms(p.usable.min)} to ${ms(p.usable.max)}); requests to the server until usable, at most ${p.networkRequests}`);
+  }
+  const r = ratio(app.usable.median, ionic.usable.median);
+  say(`     ratio: usable ${x(r)} the minimal Ionic app with its worker (target at most ${TARGETS.secondVisitToIonic}x: ${verdict(r <= TARGETS.secondVisitToIonic)}); FCP ${x(ratio(app.fcp.median, ionic.fcp.median))}`);
+}
+
 function reportFirstVisit(v) {
   const over = v.beforeIdle > TARGETS.firstVisitBytes;
   say('3. First visit (service worker allowed; until the network is quiet for 2 s after it took control)');
@@ -200,6 +221,20 @@ function reportBatch(b) {
   say(`8. orvacalc batch VoltageDrop over ${b.rows.toLocaleString('en-US')} CSV rows (${kb(b.fileBytes)} in, ${kb(b.outBytes)} out): process start to last row written`);
   say(`   ${spread(b)}  target ${BATCH_TARGET_MS} ms: ${b.median <= BATCH_TARGET_MS ? 'PASS' : 'OVER'}`);
   say(`   floor (orvacalc list: Node and the tool's modules, no rows): median ${ms(b.floor.median)}; ratio ${b.ratio.toFixed(1)}; ${b.perRowMicroseconds.toFixed(1)} µs per row above the floor`);
+  const s = b.stream;
+  const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  say(`   first row out, spawn to first calculated row on stdout: median ${ms(s.firstRow.median)}; a bare node -e 0 ${ms(s.bareNode.median)}; above it ${ms(s.firstRowAboveBareMs)}, target ${STREAM_FIRST_ROW_MS} ms: ${s.firstRowAboveBareMs <= STREAM_FIRST_ROW_MS ? 'PASS' : 'OVER'}`);
+  say(`   ${s.rows.toLocaleString('en-US')} rows (${mb(s.fileBytes)} in, ${mb(s.outBytes)} out) in ${s.seconds.toFixed(1)} s: RSS at 10 % ${mb(s.rssAt[0.1])}, 50 % ${mb(s.rssAt[0.5])}, 90 % ${mb(s.rssAt[0.9])}, peak ${mb(s.peakRss)}, target ${mb(STREAM_RSS_BYTES)}: ${s.peakRss <= STREAM_RSS_BYTES ? 'PASS' : 'OVER'}`);
+}
+
+function reportTransforms(r) {
+  say(`9. The build's rewrites of third-party and generated code: the app built again without each (home bytes gzip: JS + CSS of the first screen and index.html; ms: home usable at CPU 4x, ${TRANSFORM_RUNS} interleaved runs)`);
+  say(`   full build: ${kb(r.full.total)} (JS ${kb(r.full.js)}, CSS ${kb(r.full.css)}, index.html ${kb(r.full.html)})`);
+  for (const [name, t] of Object.entries(r.transforms)) {
+    const ms = t.savedMs === undefined ? '' : `; home usable ${t.usableWith.median.toFixed(1)} ms with, ${t.usableWithout.median.toFixed(1)} ms without: saves ${t.savedMs.toFixed(1)} ms`;
+    const kept = t.savedBytes >= TRANSFORM_FLOOR.bytes || (t.savedMs ?? 0) >= TRANSFORM_FLOOR.ms;
+    say(`   ${name.padEnd(22)} saves ${kb(t.savedBytes)}${ms}: ${kept ? 'keep' : 'DROP (under 1 KB and 5 ms)'}`);
+  }
 }
 
 function reportProjects(p) {
@@ -208,6 +243,7 @@ function reportProjects(p) {
   say(`   floor (200 separate voltage-drop calculations in the same page): median ${ms(p.floor.median)}; ratio ${p.ratio.toFixed(1)}`);
   say(`   the whole project checked on opening (every circuit): ${ms(p.firstCheckMs)}`);
   say(`   project screen to its first drawn circuit, from the projects list: first open in a new tab ${spread(p.openCold)}; again ${spread(p.openWarm)}  target ${p.targets.openMs} ms: ${p.openCold.median <= p.targets.openMs ? 'PASS' : 'OVER'}`);
+  say(`   the same first open to every board drawn and the project's verdict shown: ${spread(p.openWhole)}`);
 }
 
 async function main() {
@@ -247,7 +283,7 @@ async function main() {
     }
     let browser;
     let launchError;
-    if (['startup', 'firstvisit', 'list', 'import', 'projects', 'sync'].some((s) => only.includes(s))) {
+    if (['startup', 'firstvisit', 'list', 'import', 'transforms', 'secondvisit', 'projects', 'sync'].some((s) => only.includes(s))) {
       try {
         browser = await launch();
         report.chromium = browser.version();
@@ -264,6 +300,11 @@ async function main() {
         over ||= s.pages.OrvaCalc.bytes.total > TARGETS.homeBytesToIonic * s.pages['minimal Ionic'].bytes.total;
         reportStartup({ ...s, pages: { app: s.pages.OrvaCalc, ionic: s.pages['minimal Ionic'], blank: s.pages['blank page'] } });
       });
+      await section('secondvisit', inBrowser(async (b) => {
+        const ionic = await buildMinimalIonic(join(floors, 'ionic-worker'), { worker: true });
+        const p = await measureSecondVisit(b, [{ name: 'app', kind: 'app', root: dist }, { name: 'ionic', kind: 'ionic', root: ionic }], { runs: SECOND_VISIT_RUNS, rate: SECOND_VISIT_RATE, timeout: TIMEOUT_MS });
+        return p;
+      }), reportSecondVisit);
       await section('firstvisit', inBrowser((b) => measureFirstVisit(b, dist, { timeout: TIMEOUT_MS })), (v) => {
         over = reportFirstVisit(v) || over;
       });
@@ -276,7 +317,14 @@ async function main() {
       await section('circuit', () => measureCircuit(root, { batches: CALC_BATCHES }), reportCircuit);
       await section('list', inBrowser((b) => measureSavedResults(b, dist, root, { runs: LIST_RUNS, saves: TIMED_SAVES, timeout: TIMEOUT_MS })), reportList);
       await section('import', inBrowser((b) => measureImport(b, dist, root, { runs: IMPORT_RUNS, count: IMPORT_RESULTS, timeout: 60_000 })), reportImport);
-      await section('batch', () => measureBatch(root, { rows: BATCH_ROWS, runs: BATCH_RUNS, build }), reportBatch);
+      await section('transforms', inBrowser((b) => {
+        const folder = mkdtempSync(join(tmpdir(), 'orvacalc-bench-transforms-'));
+        return measureTransforms(b, root, folder, { runs: TRANSFORM_RUNS, timeout: TIMEOUT_MS }).finally(() => rmSync(folder, { recursive: true, force: true }));
+      }), reportTransforms);
+      await section('batch', async () => ({
+        ...measureBatch(root, { rows: BATCH_ROWS, runs: BATCH_RUNS, build }),
+        stream: await measureBatchStream(root, { rows: STREAM_ROWS, runs: BATCH_RUNS }),
+      }), reportBatch);
       await section('projects', inBrowser((b) => measureProjects(b, dist, { runs: PROJECT_RUNS, timeout: TIMEOUT_MS })), reportProjects);
       await section('sync', inBrowser((b) => measureSync(b, dist, root, join(floors, 'barePouch'), { count: SYNC_RESULTS, timeout: TIMEOUT_MS })), reportSync);
     } finally {

@@ -131,7 +131,13 @@ export function compactPath(d: string): string {
 const ROUNDED_ATTRIBUTES = /(?<=\s)(cx|cy|r|rx|ry|x|y|x1|y1|x2|y2|width|height)="(-?[\d.]+)"/g;
 
 /** An ionicons SVG for use inside the page, on whole units. */
-export function compactSvg(svg: string): string {
+export function compactSvg(svg: string, file = 'an icon'): string {
+  // The rounding is to whole units of a 512-unit grid; another grid (or another form of file)
+  // would be rounded wrong or not at all.
+  const lost = (what: string) =>
+    new Error(`orvacalc-compact-icons: ${file} has ${what}. ionicons has changed its SVG files: update scripts/compactSvg.ts for them.`);
+  if (!/^<svg\b[^>]*\sviewBox="0 0 512 512"/.test(svg)) throw lost('no <svg viewBox="0 0 512 512"> at its start');
+  if (!/\sd="[^"]*"|<(circle|rect|ellipse|line)\b/.test(svg)) throw lost('no path data nor shape to put on the grid');
   return svg
     .replace(/\sxmlns="[^"]*"/, '')
     .replace(/\sclass="ionicon"/, '')
@@ -152,7 +158,7 @@ export function compactIcons(): Plugin {
       const [file, query] = id.split('?', 2);
       if (query !== 'raw' || !/[\\/]ionicons[\\/]dist[\\/]svg[\\/][\w-]+\.svg$/.test(file)) return undefined;
       this.addWatchFile(file);
-      return { code: `export default ${JSON.stringify(compactSvg(readFileSync(file, 'utf8')))};\n`, map: null };
+      return { code: `export default ${JSON.stringify(compactSvg(readFileSync(file, 'utf8'), file))};\n`, map: null };
     },
   };
 }

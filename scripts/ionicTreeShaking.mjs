@@ -38,29 +38,73 @@ export function ionicTreeShaking({ include = /[\\/]src[\\/]/ } = {}) {
   return [wrappersDefineNothing(), elementsWhereUsed(include)];
 }
 
+/** An error that stops the build: a rewrite of Ionic's code whose pattern is no longer found. */
+export function patternLost(what, where) {
+  return new Error(
+    `ionic-tree-shaking: ${what} is no longer found in ${where}. @ionic/vue or @ionic/core has changed; ` +
+      'without this rewrite every Ionic component would load at start-up. Update scripts/ionicTreeShaking.mjs for the new version.',
+  );
+}
+
+/** Counts the matches of a global pattern while replacing them. */
+function replaceCounted(code, pattern, replacer) {
+  let count = 0;
+  const out = code.replace(pattern, (...args) => {
+    count++;
+    return typeof replacer === 'function' ? replacer(...args) : replacer.replace('$1', args[1]);
+  });
+  return { out, count };
+}
+
 function wrappersDefineNothing() {
+  let sawIonicVue = false;
+  let sideEffectFree = 0;
   return {
     name: 'ionic-tree-shaking',
     enforce: 'pre',
+    buildStart() {
+      sawIonicVue = false;
+      sideEffectFree = 0;
+    },
     resolveId(source, importer) {
       if (source === ioniconsElement) return this.resolve('@ionic/core/components/ion-icon.js', importer, { skipSelf: true });
       return undefined;
     },
     transform(code, id) {
-      if (ionicComponents.test(id)) return { code, map: null, moduleSideEffects: false };
+      if (ionicComponents.test(id)) {
+        sideEffectFree++;
+        return { code, map: null, moduleSideEffects: false };
+      }
       if (ionicVue.test(id)) {
-        const out = code
-          // Unmarked defineComponent() calls would keep unused wrappers (ion-tab-bar among them).
-          .replace(/(=\s*)defineComponent\(/g, '$1/*@__PURE__*/ defineComponent(')
-          .replace(
-            /import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '(?:@ionic\/core\/components|ionicons\/components)\/(ion-[\w-]+)\.js';/g,
-            (line, alias, tag) => (keptByWrapper.has(tag) ? line : `const ${alias ?? 'defineCustomElement'} = () => {};`),
-          );
-        return { code: out, map: null };
+        sawIonicVue = true;
+        return { code: rewriteIonicVue(code, id), map: null };
       }
       return undefined;
     },
+    buildEnd(error) {
+      // @ionic/vue imports its components from @ionic/core/components/: none seen means they moved.
+      if (!error && sawIonicVue && sideEffectFree === 0) throw patternLost("a module under @ionic/core/components/", 'the build');
+    },
   };
+}
+
+/** @ionic/vue's index with its wrappers marked pure and defining no element (see the head of this file). */
+export function rewriteIonicVue(code, id = '@ionic/vue') {
+  // Unmarked defineComponent() calls would keep unused wrappers (ion-tab-bar among them).
+  const pure = replaceCounted(code, /(=\s*)defineComponent\(/g, '$1/*@__PURE__*/ defineComponent(');
+  if (pure.count === 0) throw patternLost('"= defineComponent("', id);
+  const defines = replaceCounted(
+    pure.out,
+    /import \{ defineCustomElement(?: as (defineCustomElement\$[\w$]+))? \} from '(?:@ionic\/core\/components|ionicons\/components)\/(ion-[\w-]+)\.js';/g,
+    (line, alias, tag) => (keptByWrapper.has(tag) ? line : `const ${alias ?? 'defineCustomElement'} = () => {};`),
+  );
+  if (defines.count === 0) throw patternLost('"import { defineCustomElement } from \'@ionic/core/components/ion-….js\'"', id);
+  // Every element import must have been one of those: another form would still define its element.
+  const left = defines.out.match(/from '(?:@ionic\/core\/components|ionicons\/components)\/ion-[\w-]+\.js'/g) ?? [];
+  const kept = defines.out.match(/import \{ defineCustomElement(?: as defineCustomElement\$[\w$]+)? \} from '@ionic\/core\/components\/(?:ion-tabs|ion-nav)\.js'/g) ?? [];
+  if (left.length !== kept.length) throw patternLost(`the form of ${left.length - kept.length} element import(s)`, id);
+  if (/ionicons\/components\//.test(code) && !code.includes(ioniconsElement)) throw patternLost(`"${ioniconsElement}"`, id);
+  return defines.out;
 }
 
 /** Defines, in each of our modules, the elements of the @ionic/vue wrappers it imports. */

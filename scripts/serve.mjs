@@ -74,8 +74,17 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1', onRes
       res.end(body);
       onResponse?.({ path, status, bytes: body?.length ?? 0, encoding: headers['content-encoding'] ?? 'identity' });
     };
+    const text = (status, message) =>
+      send(status, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff' }, Buffer.from(`${message}\n`));
     try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      try {
+        path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      } catch {
+        // A bad percent-escape ("/%E0%A4%A") is the client's fault, not the server's.
+        path = req.url ?? '/';
+        text(400, 'Bad request: the address is not a valid URL');
+        return;
+      }
       let file = normalize(join(base, path));
       // Never serve a file outside the build folder.
       if (file !== base && !file.startsWith(base + sep)) {
@@ -119,7 +128,8 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1', onRes
       headers['content-length'] = String(body.length);
       send(200, headers, req.method === 'HEAD' ? undefined : body);
     } catch {
-      send(500, {});
+      if (!res.headersSent) text(500, 'Internal server error');
+      else res.destroy();
     }
   });
   return new Promise((ok, fail) => {

@@ -19,9 +19,17 @@ export function startCompileHint() {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        let hinted = 0;
         for (const file of Object.values(bundle)) {
           if (file.type !== 'chunk' || !(file.isEntry || file.name === 'start')) continue;
           if (!file.code.startsWith(COMPILE_HINT)) file.code = `${COMPILE_HINT}\n${file.code}`;
+          hinted++;
+        }
+        if (hinted === 0) {
+          throw new Error(
+            'start-compile-hint: the build has no entry chunk nor a chunk named "start" to put the compile hint on. ' +
+              'The bundler names its chunks otherwise now: update scripts/startCompileHint.mjs (and startUpCodeSplitting).',
+          );
         }
       },
     },

@@ -176,8 +176,13 @@ export function startPage(): Plugin {
           const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
           if (href) early.push(`<link rel="preload" as="style" crossorigin href="${href}" />`);
         }
+        // Each rewrite below must find its place: else the page would go out without the preloads or its policy.
+        const lost = (what: string) => new Error(`orvacalc-start-page: the built index.html has no ${what}; update scripts/startPage.ts for it.`);
+        if (sheets.length === 0) throw lost('<link rel="stylesheet"> to move below the first frame');
+        if (!/<meta name="viewport"[^>]*>/.test(out)) throw lost('<meta name="viewport"> to put the preloads after');
         out = out.replace(/(<meta name="viewport"[^>]*>)/, (m) => `${m}\n    ${early.join('\n    ')}`);
         const policy = contentSecurityPolicy([sha256(script)]);
+        if (!/<meta charset="utf-8" \/>/.test(out)) throw lost('<meta charset="utf-8" /> to put the Content-Security-Policy after');
         out = out.replace(/<meta charset="utf-8" \/>/, (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
         return out;
       },

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { ionicTreeShaking, startUpCodeSplitting } from '../ionicTreeShaking.mjs';
 import { startCompileHint } from '../startCompileHint.mjs';
 
@@ -22,14 +23,22 @@ export function writeBlankPage(dir) {
   return dir;
 }
 
-/** Builds the minimal Ionic Vue app into `outDir`, as the application is built (same target, shaking, splitting and compile hint). */
-export async function buildMinimalIonic(outDir) {
+/**
+ * Builds the minimal Ionic Vue app into `outDir`, as the application is built (same target,
+ * shaking, splitting and compile hint). With `worker`, it also gets a service worker that
+ * precaches it and takes control at once, registered on load, as the application's (for the
+ * second visit).
+ */
+export async function buildMinimalIonic(outDir, { worker = false } = {}) {
+  const pwa = worker
+    ? [VitePWA({ injectRegister: 'inline', manifest: false, workbox: { globPatterns: ['**/*.{js,css,html}'], clientsClaim: true, skipWaiting: false } })]
+    : [];
   await build({
     root: minimalSource,
     configFile: false,
     base: './',
     logLevel: 'warn',
-    plugins: [ionicTreeShaking({ include: /[\\/]minimalIonic[\\/]/ }), vue(), startCompileHint()],
+    plugins: [ionicTreeShaking({ include: /[\\/]minimalIonic[\\/]/ }), vue(), startCompileHint(), ...pwa],
     build: { outDir, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false }, rolldownOptions: { output: { codeSplitting: startUpCodeSplitting } } },
   });
   return outDir;

@@ -3,7 +3,7 @@
 // calculations in the same page; and the project screen opened to its first drawn circuit.
 /* global MutationObserver, requestAnimationFrame, location, history */
 import { startServer } from '../serve.mjs';
-import { freshContext, shownScreen, waitShown } from './browser.mjs';
+import { freshContext, waitShown } from './browser.mjs';
 import { summary } from './stats.mjs';
 
 export const TARGETS = { recheckMs: 100, openMs: 150 };
@@ -101,18 +101,31 @@ async function recheck({ id, runs }) {
   return { cold, times, below, floor };
 }
 
-/** Runs in the page: opens the project screen and resolves when its first circuit is drawn (the frame after it is in the page). */
-function openProject({ id, selector }) {
+/**
+ * Runs in the page: opens the project screen; resolves to when its first circuit is drawn and
+ * when its verdict is (every board checked), each the frame after it is in the page.
+ */
+function openProject({ id, selector, verdict }) {
   return new Promise((resolve) => {
     const start = performance.now();
-    const done = () => requestAnimationFrame(() => resolve(performance.now() - start));
-    const observer = new MutationObserver(() => {
-      if (document.querySelector(selector)) {
-        observer.disconnect();
-        done();
+    const times = {};
+    const look = () => {
+      if (times.first === undefined && document.querySelector(selector)) {
+        times.first = -1;
+        requestAnimationFrame(() => (times.first = performance.now() - start));
       }
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
+      if (times.whole === undefined && document.querySelector(verdict)) {
+        times.whole = -1;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          times.whole = performance.now() - start;
+          const done = () => (times.first > 0 ? resolve(times) : requestAnimationFrame(done));
+          done();
+        });
+      }
+    };
+    const observer = new MutationObserver(look);
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     location.hash = `#/Project/${id}`;
   });
 }
@@ -135,16 +148,20 @@ export async function measureProjects(browser, dist, { runs, timeout }) {
       // (cold), then a second time in the same tab (warm).
       const cold = [];
       const warm = [];
-      const selector = `${shownScreen('Project')} li.circuit, ion-router-outlet > .ion-page[data-view="Project"] li.circuit`;
+      const whole = [];
+      const selector = 'ion-router-outlet > .ion-page[data-view="Project"] li.circuit';
+      const verdict = 'ion-router-outlet > .ion-page[data-view="Project"] [data-test="project-verdict"]';
       for (let i = 0; i < runs; i++) {
         const tab = await context.newPage();
         await tab.goto(`${server.url}#/Projects`);
         await waitShown(tab, 'Projects', timeout);
-        cold.push(await tab.evaluate(openProject, { id: PROJECT_ID, selector }));
+        const first = await tab.evaluate(openProject, { id: PROJECT_ID, selector, verdict });
+        cold.push(first.first);
+        whole.push(first.whole);
         await waitShown(tab, 'Project', timeout);
         await tab.evaluate(() => history.back());
         await waitShown(tab, 'Projects', timeout);
-        warm.push(await tab.evaluate(openProject, { id: PROJECT_ID, selector }));
+        warm.push((await tab.evaluate(openProject, { id: PROJECT_ID, selector, verdict })).first);
         await tab.close();
       }
       return {
@@ -159,6 +176,7 @@ export async function measureProjects(browser, dist, { runs, timeout }) {
         ratio: summary(r.times).median / summary(r.floor).median,
         openCold: summary(cold),
         openWarm: summary(warm),
+        openWhole: summary(whole),
         targets: TARGETS,
       };
     } finally {

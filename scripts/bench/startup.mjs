@@ -151,3 +151,82 @@ export async function measureStartup(browser, pages, { runs, rates, timeout }) {
     for (const t of targets) await t.server.close();
   }
 }
+
+/**
+ * The everyday start of an installed app: in a context that allows service workers, a first
+ * visit until the worker controls the page (its precache then complete), that page closed, and
+ * the app opened again in a new page at CPU `rate`, served by the worker. Marks as `once`.
+ */
+async function secondVisit(browser, target, { rate, timeout }) {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
+  let timer;
+  try {
+    const first = await context.newPage();
+    await first.goto(target.url, { waitUntil: 'load', timeout });
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout, polling: 50 });
+    await first.close();
+    let report;
+    const reported = new Promise((ok) => (report = ok));
+    let until;
+    await context.exposeBinding(BINDING, (_source, marks) => {
+      if (marks.phase === 'usable') until = target.log.length;
+      else report(marks);
+    });
+    await context.addInitScript(observe, { binding: BINDING, kind: target.kind, settle: SETTLE_MS });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const timedOut = new Promise((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`not usable within ${timeout} ms`)), timeout);
+    });
+    const from = target.log.length;
+    try {
+      await page.goto(target.url, { waitUntil: 'commit', timeout });
+      const marks = await Promise.race([reported, timedOut]);
+      const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+      if (!controlled) throw new Error('the second visit was not served by the service worker');
+      return { fcp: marks.fcp, usable: marks.usable, cls: marks.cls, requests: target.log.slice(from, until) };
+    } catch (e) {
+      throw new Error(`${target.name}'s second visit was not usable: ${e.message.split('\n')[0]}${errors.length ? `; page errors: ${errors.join('; ')}` : ''}`);
+    }
+  } finally {
+    clearTimeout(timer);
+    await context.close();
+  }
+}
+
+/**
+ * Medians of first contentful paint and home usable on the second visit (the service worker in
+ * control) of each of `pages`, at CPU `rate`, over `runs` interleaved runs after one warm-up
+ * each; with the requests that reached the server on those visits.
+ */
+export async function measureSecondVisit(browser, pages, { runs, rate, timeout }) {
+  const targets = [];
+  try {
+    for (const p of pages) {
+      const log = [];
+      const server = await startServer({ root: p.root, port: 0, onResponse: (r) => log.push(r) });
+      targets.push({ ...p, url: server.url, server, log });
+    }
+    const samples = Object.fromEntries(targets.map((t) => [t.name, []]));
+    for (const t of targets) await secondVisit(browser, t, { rate, timeout });
+    for (let i = 0; i < runs; i++) {
+      for (const t of targets) samples[t.name].push(await secondVisit(browser, t, { rate, timeout }));
+    }
+    const result = { runs, rate, pages: {} };
+    for (const t of targets) {
+      const s = samples[t.name];
+      result.pages[t.name] = {
+        fcp: summary(s.map((x) => x.fcp)),
+        usable: summary(s.map((x) => x.usable)),
+        cls: Math.max(...s.map((x) => x.cls)),
+        networkRequests: Math.max(...s.map((x) => x.requests.length)),
+      };
+    }
+    return result;
+  } finally {
+    for (const t of targets) await t.server.close();
+  }
+}

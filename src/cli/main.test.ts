@@ -8,10 +8,21 @@ async function orvacalc(args: string[], files: Record<string, string> = {}, stdi
   let out = '';
   let err = '';
   const written: Record<string, Uint8Array> = {};
+  async function* chunks(text: string) {
+    yield Buffer.from(text);
+  }
   const status = await run(args, {
-    out: (text) => (out += text),
-    err: (text) => (err += text),
-    readStdin: async () => stdin,
+    out: (text) => void (out += text),
+    err: (text) => void (err += text),
+    stdin: () => chunks(stdin),
+    readStream: (path) => {
+      if (!(path in files)) {
+        return {
+          [Symbol.asyncIterator]: () => ({ next: () => Promise.reject(new Error(`ENOENT: no such file, open '${path}'`)) }),
+        };
+      }
+      return chunks(files[path]);
+    },
     readFile: async (path) => {
       if (!(path in files)) throw new Error(`ENOENT: no such file, open '${path}'`);
       return Buffer.from(files[path]);
@@ -23,7 +34,7 @@ async function orvacalc(args: string[], files: Record<string, string> = {}, stdi
   return { status, out, err, written };
 }
 
-const vd = ['Type=1', 'Circuit=3', 'Section=2', 'ParallelCores=1', 'CableType=1', 'CableMounting=1', 'Insulator=2'];
+const vd = ['Type=1', 'Circuit=3', 'Section=#2', 'ParallelCores=1', 'CableType=1', 'CableMounting=1', 'Insulator=2'];
 
 describe('orvacalc', () => {
   it('lists every calculator with its title', async () => {
@@ -37,7 +48,12 @@ describe('orvacalc', () => {
     const { status, out } = await orvacalc(['VoltageDrop', '--help']);
     expect(status).toBe(0);
     expect(out).toMatch(/^ {2}RatedVoltage +Nominal voltage \(V\): number from 12 to 1000 V; default 400$/m);
-    expect(out).toMatch(/^ {2}Type +Conductor material: one of 1 = Copper, 2 = Aluminium; required$/m);
+    expect(out).toMatch(/^ {2}Type +Conductor material: one of Copper \(#1\), Aluminium \(#2\); required$/m);
+    expect(out).toMatch(/^ {2}Section +[^:]+: one of 1.5 \(#1\), 2.5 \(#2\), 4 \(#3\), /m);
+    // Both forms, and what a bare number means.
+    expect(out).toContain('Type=copper');
+    expect(out).toContain('Type=#1');
+    expect(out).toContain('Section=4 is 4 mm²');
     expect(out).toMatch(/^ {2}CosPhi +Power factor \(cos φ\): number from 0.2 to 1, no unit; default 0.8$/m);
     expect((await orvacalc(['EarthLeakage', '--help'])).out).toMatch(/OtherGroundResistivity .*Ω·m; default 50/);
   });
@@ -51,8 +67,18 @@ describe('orvacalc', () => {
     expect(out).toContain('Phase-to-phase : 3.1V / 0.77%\n');
   });
 
+  it('takes options by their texts in the chosen language or English, by "#id", sections by mm²', async () => {
+    const byId = await orvacalc(['VoltageDrop', ...vd, '--json']);
+    const byText = await orvacalc(['VoltageDrop', 'Type=CUIVRE', 'Circuit=triphasé', 'Section=2,5', 'ParallelCores=1', 'CableType=#1', 'CableMounting=#1', 'Insulator=pvc', '--json', '--lang', 'fr']);
+    expect(byText.err).toBe('');
+    expect(JSON.parse(byText.out).inputs).toEqual(JSON.parse(byId.out).inputs);
+    const refused = await orvacalc(['VoltageDrop', ...vd.filter((a) => !a.startsWith('Section=')), 'Section=5']);
+    expect(refused.status).toBe(2);
+    expect(refused.err).toContain('VoltageDrop Section is "5", not an option: give one of 1.5 (#1), 2.5 (#2), 4 (#3), 6 (#4), 10 (#5)');
+  });
+
   it('prints {inputs, results, lines} as JSON in the chosen language', async () => {
-    const { status, out } = await orvacalc(['IKMax', 'Type=1', 'Section=9', 'Circuit=1', 'ParallelCores=1', 'CableType=2', 'CableMounting=3', 'Length=100', '--json', '--lang', 'fr']);
+    const { status, out } = await orvacalc(['IKMax', 'Type=1', 'Section=#9', 'Circuit=1', 'ParallelCores=1', 'CableType=2', 'CableMounting=3', 'Length=100', '--json', '--lang', 'fr']);
     expect(status).toBe(0);
     const json = JSON.parse(out);
     const inputs = { Type: 1, RatedVoltage: 400, Section: 9, Circuit: 1, ParallelCores: 1, Length: 100, CableType: 2, CableMounting: 3, UpstreamResistance: 0, UpstreamReactance: 0 };
@@ -67,14 +93,13 @@ describe('orvacalc', () => {
     ['not-a-number', ['VoltageDrop', ...vd, 'Length=far'], 'Length'],
     ['below-min', ['VoltageDrop', ...vd, 'CosPhi=-5'], 'CosPhi'],
     ['above-max', ['VoltageDrop', ...vd, 'RatedVoltage=1000,5'], 'RatedVoltage'],
-    ['unknown-option', ['VoltageDrop', ...vd.filter((a) => !a.startsWith('Circuit=')), 'Circuit=6'], 'Circuit'],
-    ['refused', ['IKMax', 'Type=1', 'Section=2', 'Circuit=3', 'ParallelCores=1', 'CableType=1', 'CableMounting=1', 'Length=0'], 'Length'],
+    ['refused', ['IKMax', 'Type=1', 'Section=#2', 'Circuit=3', 'ParallelCores=1', 'CableType=1', 'CableMounting=1', 'Length=0'], 'Length'],
   ])('refuses %s input with status 2 and the message naming the field', async (reason, args, field) => {
     const { status, out, err } = await orvacalc(args);
     expect({ status, out }).toEqual({ status: 2, out: '' });
     let message = '';
     try {
-      calculate(args[0], Object.fromEntries(args.slice(1).map((a) => a.split('='))));
+      calculate(args[0], Object.fromEntries(args.slice(1).map((a) => a.replace('=#', '=').split('='))));
     } catch (e) {
       expect((e as { reason: string }).reason).toBe(reason);
       message = (e as Error).message;
@@ -91,6 +116,7 @@ describe('orvacalc', () => {
     ['an unknown language', ['list', '--lang', 'de'], '--lang takes da, en, fr'],
     ['an unknown option', ['list', '--verbose'], "Unknown option '--verbose'"],
     ['a missing file', ['batch', 'VoltageDrop', 'none.csv'], 'Cannot read none.csv'],
+    ['an option of no text', ['VoltageDrop', 'Type=steel'], 'VoltageDrop Type is "steel", not an option: give one of Copper (#1), Aluminium (#2)'],
     ['a report without --out', ['report', 'backup.json'], 'report needs a backup file and --out'],
   ])('refuses %s with status 2', async (_, args, message) => {
     const { status, err } = await orvacalc(args);
@@ -112,6 +138,7 @@ describe('orvacalc', () => {
     expect(await orvacalc([])).toMatchObject({ status: 2 });
     const { status, out } = await orvacalc(['--help']);
     expect(status).toBe(0);
-    expect(out).toContain('orvacalc batch <Calculator> [file.csv]');
+    expect(out).toContain('orvacalc batch <Calculator> [file.csv] [--lang …] [--lines]');
+    expect(out).toContain('(Section=#3)');
   });
 });

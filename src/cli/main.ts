@@ -1,6 +1,5 @@
 import { parseArgs } from 'node:util';
 import {
-  allowedValues,
   buildCableData,
   calculate,
   calculators,
@@ -12,18 +11,30 @@ import {
 import { fieldsOf } from '../core/define';
 import { lookupFor } from '../localization';
 import { runBatch } from './batch';
+import { acceptedText, givenInputs } from './options';
 import { EXIT, USAGE, UsageError } from './usage';
 
 /** What the tool reads and writes; the entry script gives Node's, tests their own. */
 export interface CliIo {
-  out(text: string): void;
+  /** Writes to stdout; a promise while the output has no room (a batch waits for it). */
+  out(text: string): void | Promise<void>;
   err(text: string): void;
-  readStdin(): Promise<string>;
+  stdin(): AsyncIterable<Buffer | string>;
+  readStream(path: string): AsyncIterable<Buffer | string>;
   readFile(path: string): Promise<Buffer>;
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
 }
 
 const LANGUAGES = ['da', 'en', 'fr'] as const;
+
+/** How an option may be written, after a calculator's inputs. */
+const OPTION_FORMS = `
+An option is given by its text as listed above, case, accents and spaces aside (in the --lang
+language, else in English): Type=copper, Circuit="three-phase + N"; or by its number after a
+"#": Type=#1. Where the options are numbers (sections, powers), a bare number is the option of
+that text: Section=4 is 4 mm², Section=#4 the fourth option; where they are words, a bare number
+is the number after "#" (Type=1 is Type=#1). The same holds in a batch's cells.
+`;
 
 function definitionOf(view: string): CalculatorDefinition {
   const def = calculators.find((c) => c.view === view);
@@ -49,8 +60,8 @@ function help(def: CalculatorDefinition, dictionary: string): string {
   for (const f of fields) {
     const kind =
       f.kind === 'number'
-        ? `number ${allowedValues(f, t)}${f.unit ? '' : ', no unit'}`
-        : `one of ${allowedValues(f, t)}`;
+        ? `number ${acceptedText(f, t)}${f.unit ? '' : ', no unit'}`
+        : `one of ${acceptedText(f, t)}`;
     const need =
       f.default !== undefined
         ? `default ${valueText(f.default)}`
@@ -61,7 +72,7 @@ function help(def: CalculatorDefinition, dictionary: string): string {
             : 'optional';
     text += `  ${f.name.padEnd(width)}  ${t(f.label)}: ${kind}; ${need}\n`;
   }
-  return text;
+  return text + OPTION_FORMS;
 }
 
 /** One calculation from Name=value arguments. */
@@ -76,7 +87,7 @@ function single(def: CalculatorDefinition, pairs: readonly string[], dictionary:
     if (name in given) throw new UsageError(`${def.view} ${name} is given twice`);
     given[name] = pair.slice(at + 1);
   }
-  const inputs = checkedInputs(def.view, given);
+  const inputs = checkedInputs(def.view, givenInputs(def, given, dictionary));
   const results = calculate(def.view, inputs, dictionary);
   const lines = buildCableData(def.view, inputs, results, dictionary);
   if (json) {
@@ -98,6 +109,15 @@ async function fileWork<T>(what: string, path: string, work: () => Promise<T>): 
   }
 }
 
+/** A file's chunks, an error reading it refused as the user's to fix. */
+async function* readable(path: string, chunks: AsyncIterable<Buffer | string>): AsyncGenerator<Buffer | string> {
+  try {
+    yield* chunks;
+  } catch (e) {
+    throw new UsageError(`Cannot read ${path}: ${(e as Error).message}`);
+  }
+}
+
 /** Runs the tool with the arguments after "orvacalc"; gives the exit status. */
 export async function run(args: readonly string[], io: CliIo): Promise<number> {
   if (args[0] === 'circuit') return (await import('./circuit')).runCircuit(args.slice(1), io);
@@ -113,6 +133,7 @@ export async function run(args: readonly string[], io: CliIo): Promise<number> {
           json: { type: 'boolean' },
           help: { type: 'boolean', short: 'h' },
           out: { type: 'string' },
+          lines: { type: 'boolean' },
         },
       });
     } catch (e) {
@@ -126,11 +147,11 @@ export async function run(args: readonly string[], io: CliIo): Promise<number> {
     const dictionary = lang ?? 'default';
     const [command, ...rest] = positionals;
     if (command === undefined) {
-      io.out(USAGE);
+      await io.out(USAGE);
       return values.help ? EXIT.ok : EXIT.badInput;
     }
     if (command === 'list') {
-      io.out(list(dictionary));
+      await io.out(list(dictionary));
       return EXIT.ok;
     }
     if (command === 'batch') {
@@ -138,9 +159,8 @@ export async function run(args: readonly string[], io: CliIo): Promise<number> {
       if (view === undefined) throw new UsageError('batch needs a calculator: orvacalc batch <Calculator> [file.csv]');
       if (extra.length > 0) throw new UsageError(`batch takes one file, not ${[file, ...extra].join(' ')}`);
       definitionOf(view);
-      const text = file === undefined ? await io.readStdin() : (await fileWork('read', file, () => io.readFile(file))).toString('utf8');
-      const result = runBatch(view, text, dictionary);
-      io.out(result.csv);
+      const source = file === undefined ? io.stdin() : readable(file, io.readStream(file));
+      const result = await runBatch(view, source, (text) => io.out(text), { dictionary, lines: values.lines === true });
       if (result.refused > 0) io.err(`${result.refused} of ${result.rows} rows refused: see the error column\n`);
       return result.refused > 0 ? EXIT.refusedRows : EXIT.ok;
     }
@@ -159,10 +179,10 @@ export async function run(args: readonly string[], io: CliIo): Promise<number> {
     }
     const def = definitionOf(command);
     if (values.help) {
-      io.out(help(def, dictionary));
+      await io.out(help(def, dictionary));
       return EXIT.ok;
     }
-    io.out(single(def, rest, dictionary, values.json === true));
+    await io.out(single(def, rest, dictionary, values.json === true));
     return EXIT.ok;
   } catch (e) {
     if (e instanceof InputError || e instanceof UsageError) {

@@ -1,18 +1,16 @@
 // The command-line tool `orvacalc` (Node only): the core's calculators, batches of them from CSV,
 // and the PDF report of a backup file. See `orvacalc --help`.
+import { once } from 'node:events';
+import { createReadStream } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { run } from './main';
 
-async function readStdin(): Promise<string> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString('utf8');
-}
-
 run(process.argv.slice(2), {
-  out: (text) => process.stdout.write(text),
+  // A full pipe holds the writer until it drains: a batch never queues its rows in memory.
+  out: (text) => (process.stdout.write(text) ? undefined : once(process.stdout, 'drain').then(() => undefined)),
   err: (text) => process.stderr.write(text),
-  readStdin,
+  stdin: () => process.stdin,
+  readStream: (path) => createReadStream(path),
   readFile: (path) => readFile(path),
   writeFile: (path, bytes) => writeFile(path, bytes),
 }).then(

@@ -1,7 +1,7 @@
 // The built package and tool, as Node runs them: dist-core/ built once here, then `orvacalc/core`
 // imported and bin/orvacalc.mjs spawned with no TypeScript loader.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,6 +17,25 @@ function node(args: string[], input?: string) {
   return { status: r.status, out: r.stdout, err: r.stderr };
 }
 const orvacalc = (args: string[], input?: string) => node(['bin/orvacalc.mjs', ...args], input);
+const readme = () => readFileSync(join(root, 'README.md'), 'utf8');
+/** The code block of the README that follows `after`. */
+const block = (after: RegExp, lang: string) => new RegExp(`${after.source}[\\s\\S]*?\`\`\`${lang}\\n([\\s\\S]*?)\`\`\``).exec(readme())?.[1];
+/** The command lines of a shell block: continuations joined, comments ("  # ...") dropped. */
+const commands = (sh: string) =>
+  sh
+    .replace(/\\\n\s*/g, ' ')
+    .split('\n')
+    .map((l) => l.replace(/\s{2,}#\s.*$/, '').trim())
+    .filter((l) => l !== '');
+/** A backup file of one voltage drop and one unreadable entry, in `folder`. */
+function writeBackupIn(folder: string) {
+  const inputs = { Type: 1, Circuit: 3, Section: 2, ParallelCores: 1, CableType: 1, CableMounting: 1, Insulator: 2 };
+  const record = recordJson(buildCableData('VoltageDrop', inputs, calculate('VoltageDrop', inputs, 'da'), 'da'));
+  writeFileSync(
+    join(folder, 'orvacalc-backup-2026-12-23.json'),
+    writeBackup([{ id: '23122026140509', Tag: 'Køkken, tavle 2', record }, { id: 'bad', Tag: 'x', record: '[]' }], new Date(2026, 11, 23, 14, 5, 9)),
+  );
+}
 
 beforeAll(() => {
   const built = spawnSync('npm', ['run', '-s', 'build:core'], { cwd: root, encoding: 'utf8' });
@@ -39,16 +58,10 @@ describe('the package orvacalc/core', () => {
   });
 
   it("runs the README's report example as written, in a folder holding a backup file", () => {
-    const readme = readFileSync(join(root, 'README.md'), 'utf8');
-    const example = /through `orvacalc\/report`[\s\S]*?```js\n([\s\S]*?)```/.exec(readme)?.[1];
+    const example = block(/through `orvacalc\/report`/, 'js');
     expect(example).toContain("from 'orvacalc/report'");
-    const inputs = { Type: 1, Circuit: 3, Section: 2, ParallelCores: 1, CableType: 1, CableMounting: 1, Insulator: 2 };
-    const record = recordJson(buildCableData('VoltageDrop', inputs, calculate('VoltageDrop', inputs, 'da'), 'da'));
     const folder = mkdtempSync(join(scratch, 'readme-'));
-    writeFileSync(
-      join(folder, 'orvacalc-backup-2026-12-23.json'),
-      writeBackup([{ id: '23122026140509', Tag: 'Køkken, tavle 2', record }, { id: 'bad', Tag: 'x', record: '[]' }], new Date(2026, 11, 23, 14, 5, 9)),
-    );
+    writeBackupIn(folder);
     // The package resolves from the checkout (as `orvacalc/core` above); the script works in the folder.
     const { status, out, err } = node(['--input-type=module', '-e', `process.chdir(${JSON.stringify(folder)});\n${example}`]);
     expect(err).toBe('');
@@ -87,17 +100,19 @@ describe('the tool orvacalc', () => {
   });
 
   it('agrees with calculate through --json', () => {
-    const args = ['Type=2', 'Circuit=5', 'RatedVoltage=230', 'Length=120', 'RatedCurrent=32', 'Section=9', 'ParallelCores=2', 'CableType=2', 'CableMounting=3', 'MaxVoltageDrop=3', 'Insulator=1'];
+    const args = ['Type=2', 'Circuit=5', 'RatedVoltage=230', 'Length=120', 'RatedCurrent=32', 'Section=#9', 'ParallelCores=2', 'CableType=2', 'CableMounting=3', 'MaxVoltageDrop=3', 'Insulator=1'];
     const { status, out } = orvacalc(['VoltageDrop', ...args, '--json']);
     expect(status).toBe(0);
-    const given = Object.fromEntries(args.map((a) => a.split('=')));
+    const given = Object.fromEntries(args.map((a) => a.replace('#', '').split('=')));
     expect(JSON.parse(out).results).toEqual(calculate('VoltageDrop', given));
   });
 
   it('runs a batch from stdin', () => {
     const { status, out } = orvacalc(['batch', 'PowerFactor'], 'Power,Reactance\r\n480,"0,72"\r\n');
     expect(status).toBe(0);
-    expect(out.split('\r\n')[1]).toMatch(/^480,"0,72",480,0.72,/);
+    const tanPhi = calculate('PowerFactor', { Power: 480, Reactance: 0.72 }).TanPhi;
+    expect(out.split('\r\n')[0]).toMatch(/^Power,Reactance,TanPhi,Step1Power_kvar,Step1CosPhi,Step1TanPhi,/);
+    expect(out.split('\r\n')[1]).toMatch(new RegExp(`^480,"0,72",${tanPhi},`));
   });
 
   it('writes the PDF report of a backup file, whose text reads back in the chosen language', () => {
@@ -129,5 +144,58 @@ describe('the tool orvacalc', () => {
     const { status, err } = orvacalc(['report', join(scratch, 'other.json'), '--out', join(scratch, 'x.pdf')]);
     expect(status).toBe(2);
     expect(err).toContain('not an OrvaCalc backup');
+  });
+});
+
+describe('the packed package', () => {
+  const folder = mkdtempSync(join(scratch, 'installed-'));
+  let entries: string[] = [];
+
+  beforeAll(() => {
+    // dist-core is built above; the scripts would build it again.
+    const packed = spawnSync('npm', ['pack', '--ignore-scripts', '--json', '--pack-destination', scratch], { cwd: root, encoding: 'utf8' });
+    if (packed.status !== 0) throw new Error(`npm pack failed:\n${packed.stderr}`);
+    const [{ filename, files }] = JSON.parse(packed.stdout) as { filename: string; files: { path: string }[] }[];
+    entries = files.map((f) => f.path);
+    writeFileSync(join(folder, 'package.json'), JSON.stringify({ name: 'uses-orvacalc', private: true, type: 'module' }));
+    const installed = spawnSync('npm', ['install', '--omit=dev', '--prefer-offline', '--no-audit', '--no-fund', join(scratch, filename)], { cwd: folder, encoding: 'utf8' });
+    if (installed.status !== 0) throw new Error(`npm install of the packed file failed:\n${installed.stderr}`);
+  }, 240_000);
+
+  it('holds the built core, its types, the tool and the README, and nothing else', () => {
+    for (const needed of ['package.json', 'README.md', 'bin/orvacalc.mjs', 'dist-core/index.js', 'dist-core/report.js', 'dist-core/cli.js', 'dist-core/types/core/index.d.ts', 'dist-core/types/cli/reportApi.d.ts']) {
+      expect(entries).toContain(needed);
+    }
+    expect(entries.filter((e) => !/^(dist-core\/|bin\/orvacalc\.mjs$|README\.md$|package\.json$)/.test(e))).toEqual([]);
+    // Installed with its run-time dependencies only: none of the application's.
+    for (const absent of ['vue', '@ionic/vue', 'vite', 'vitest']) expect(existsSync(join(folder, 'node_modules', absent))).toBe(false);
+  });
+
+  it("runs the README's Node examples from the installed package", () => {
+    writeBackupIn(folder);
+    for (const example of [block(/## The core from Node/, 'js'), block(/through `orvacalc\/report`/, 'js')]) {
+      const r = spawnSync(process.execPath, ['--input-type=module', '-e', example!], { cwd: folder, encoding: 'utf8' });
+      expect(r.stderr).toBe('');
+      expect(r.status).toBe(0);
+    }
+    expect(existsSync(join(folder, 'report.pdf'))).toBe(true);
+  });
+
+  it("runs the README's command lines with the installed tool", () => {
+    writeBackupIn(folder);
+    writeFileSync(join(folder, 'circuits.csv'), 'Type,Circuit,Section,ParallelCores,CableType,CableMounting,Insulator\ncopper,#3,4,1,#1,#1,pvc\n');
+    const lines = [...commands(block(/## The package/, 'sh')!).filter((l) => l.startsWith('npx orvacalc')), ...commands(block(/## The command-line tool/, 'sh')!)];
+    expect(lines.length).toBeGreaterThan(6);
+    const env = { ...process.env, PATH: `${join(folder, 'node_modules', '.bin')}:${process.env.PATH}` };
+    for (const line of lines) {
+      const command = line.replace(/^npm run -s orvacalc --/, 'orvacalc').replace(/^npx orvacalc/, 'orvacalc');
+      expect(command).toMatch(/^orvacalc /);
+      const r = spawnSync('sh', ['-c', command], { cwd: folder, env, encoding: 'utf8' });
+      expect({ command, status: r.status, stderr: r.stderr.replace(/^Report of .*\n$/, '') }).toEqual({ command, status: 0, stderr: '' });
+    }
+    const [header, row] = readFileSync(join(folder, 'results.csv'), 'utf8').split('\r\n');
+    expect(header).toContain('VoltageDropP_pct');
+    expect(row.split(',').at(-1)).toBe('');
+    expect(readFileSync(join(folder, 'report.pdf')).subarray(0, 5).toString()).toBe('%PDF-');
   });
 });

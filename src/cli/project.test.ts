@@ -10,9 +10,19 @@ async function orvacalc(args: string[], files: Record<string, string> = {}, stdi
   let out = '';
   let err = '';
   const status = await run(args, {
-    out: (text) => (out += text),
-    err: (text) => (err += text),
-    readStdin: async () => stdin,
+    out: (text) => {
+      out += text;
+    },
+    err: (text) => {
+      err += text;
+    },
+    stdin: async function* () {
+      yield stdin;
+    },
+    readStream: async function* (path) {
+      if (!(path in files)) throw new Error(`ENOENT: no such file, open '${path}'`);
+      yield files[path];
+    },
     readFile: async (path) => {
       if (!(path in files)) throw new Error(`ENOENT: no such file, open '${path}'`);
       return Buffer.from(files[path]);

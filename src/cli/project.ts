@@ -63,6 +63,13 @@ function json(report: ProjectReport): string {
   )}\n`;
 }
 
+/** A stream's text, whole: a project is read and checked as one file. */
+async function readAll(stream: AsyncIterable<Buffer | string>): Promise<string> {
+  const parts: Buffer[] = [];
+  for await (const chunk of stream) parts.push(typeof chunk === 'string' ? Buffer.from(chunk) : chunk);
+  return Buffer.concat(parts).toString('utf8');
+}
+
 /** `orvacalc project …`, the arguments after "project"; gives the exit status. */
 export async function runProject(args: readonly string[], io: CliIo): Promise<number> {
   try {
@@ -92,7 +99,7 @@ export async function runProject(args: readonly string[], io: CliIo): Promise<nu
     const [file] = positionals;
     let source: string;
     try {
-      source = file === undefined ? await io.readStdin() : (await io.readFile(file)).toString('utf8');
+      source = file === undefined ? await readAll(io.stdin()) : (await io.readFile(file)).toString('utf8');
     } catch (e) {
       throw new UsageError(`Cannot read ${file}: ${(e as Error).message}`);
     }

@@ -14,8 +14,10 @@ export const USAGE = `orvacalc: the OrvaCalc calculators from the command line.
       its inputs: name, label, unit, bounds or options, default
   orvacalc <Calculator> Name=value … [--lang …] [--json]
       the result as the saved lines "Name : value"; --json prints {inputs, results, lines}
-  orvacalc batch <Calculator> [file.csv] [--lang …]
-      one calculation per row of a CSV file (or stdin) whose header names the inputs
+  orvacalc batch <Calculator> [file.csv] [--lang …] [--lines]
+      one calculation per row of a CSV file (or stdin) whose header names the inputs: the
+      inputs as given, the results as numbers (by id and unit, VoltageDropP_V), an error
+      column; --lines adds the saved lines' texts
   orvacalc report <backup.json> --out <file.pdf> [--lang …]
       the PDF report of the saved results of a backup file
   orvacalc circuit <circuit.json> [--size] [--json] [--lang …]
@@ -26,6 +28,7 @@ export const USAGE = `orvacalc: the OrvaCalc calculators from the command line.
       exit 0 when every circuit passes, 1 otherwise; orvacalc project --schema: its JSON schema
 
 A number may be written with a decimal comma ("0,8"); an input left out takes the screen's
-default. Exit status: 0 done, 2 refused input or command, 1 a batch with refused rows.
+default. An option is given by its text, case and accents aside (Type=copper, Section=4 for
+4 mm²), or by its number after "#" (Section=#3); <Calculator> --help lists both. Exit status: 0 done, 2 refused input or command, 1 a batch with refused rows.
 `;
 

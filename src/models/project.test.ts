@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { watch } from 'vue';
 import workshop from '../core/project/fixtures/workshop.json';
 import { scheduleRows } from '../core/project/schedule';
 import type { Project } from '../core/project/types';
@@ -69,6 +70,21 @@ describe('the project screen', () => {
     expect(String(out.downloads[0].bytes).split('\r\n')[3]).toMatch(/^DB2,Sockets,32,breaker,C,32,/);
     expect(JSON.parse(String(out.downloads[1].bytes))).toEqual(workshop);
     expect(checkedProject(workshop as unknown as Project, deps).counts).toEqual({ pass: 2, fail: 2, incomplete: 0, error: 0 });
+  });
+
+  it('a large project shows its main board first, then the boards below and the verdict', async () => {
+    const base = workshop as unknown as Project;
+    const sockets = base.boards[1].circuits[0];
+    const big: Project = { ...base, boards: [base.boards[0], { ...base.boards[1], circuits: Array.from({ length: 45 }, (_, i) => ({ ...sockets, id: `s${i}`, name: `Sockets ${i}` })) }] };
+    const { deps } = await setup(big);
+    const model = createProjectModel(deps, big.id);
+    const seen: { ids: string[]; verdict: string }[] = [];
+    watch(() => model.partial, (partial) => partial && seen.push({ ids: model.lines.map((l) => l.id), verdict: model.verdictText }), { flush: 'sync' });
+    await model.viewShown();
+    expect(seen).toEqual([{ ids: ['b1', 'c1', 'c2'], verdict: '' }]);
+    expect(model.partial).toBe(false);
+    expect(model.lines).toHaveLength(2 + 2 + 45);
+    expect(model.verdictText).toBe('1 circuit fails');
   });
 
   it('the schedule sorts by a column either way and filters to the failing circuits', () => {

@@ -38,6 +38,8 @@ export interface ProjectModel {
   problem: string | undefined;
   /** Not found, or not readable: only going back is offered. */
   missing: boolean;
+  /** Only the main board is checked and shown yet: the boards below follow (the verdict waits for them). */
+  partial: boolean;
   /** The circuits whose checks are shown, by id. */
   open: Set<string>;
   /** The project's verdict as a sentence: "3 circuits fail". */
@@ -89,6 +91,13 @@ export function verdictSentence(report: ProjectReport, t: (key: string) => strin
   return t('project031');
 }
 
+/** How many circuits a project has before its main board is shown first, alone. */
+const FIRST_PART = 40;
+
+/** Resolves after the browser has drawn the next frame (in Node, after the current task). */
+const nextFrame = () =>
+  new Promise<void>((done) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(done, 0)) : setTimeout(done, 0)));
+
 export function createProjectModel(deps: ProjectScreenDeps, id: string): ProjectModel {
   const { t } = deps;
   const cache: ProjectCheckCache = new WeakMap();
@@ -120,9 +129,21 @@ export function createProjectModel(deps: ProjectScreenDeps, id: string): Project
       return;
     }
     // The same revision as shown: nothing to do.
-    if (model.project && shownRev === stored.rev && model.report) return;
+    if (model.project && shownRev === stored.rev && model.report && !model.partial) return;
     model.project = markRaw(project);
+    // A large project shows its main board as soon as that is checked, and the boards below it
+    // once the whole project is: the main board's checks depend on nothing below it, and the
+    // whole check takes them again from the cache.
+    const main = project.boards.find((b) => b.parent === undefined);
+    const circuits = project.boards.reduce((n, b) => n + b.circuits.length, 0);
+    if (main && circuits > FIRST_PART && project.boards.length > 1) {
+      check({ ...project, boards: [main] });
+      model.partial = true;
+      await nextFrame();
+      if (model.project !== project) return;
+    }
     check(project);
+    model.partial = false;
   };
 
   const edit = async (change: (p: Project) => Project) => {
@@ -150,9 +171,10 @@ export function createProjectModel(deps: ProjectScreenDeps, id: string): Project
     report: undefined as ProjectReport | undefined,
     problem: undefined as string | undefined,
     missing: false,
+    partial: false,
     open: new Set<string>(),
     get verdictText() {
-      return model.report ? verdictSentence(model.report, t) : '';
+      return model.report && !model.partial ? verdictSentence(model.report, t) : '';
     },
     get lines(): TreeLine[] {
       const report = model.report;
@@ -193,6 +215,7 @@ export function createProjectModel(deps: ProjectScreenDeps, id: string): Project
       model.stored = stored;
       model.project = markRaw(next);
       check(next);
+      model.partial = false;
       return true;
     },
     setDetails: (details) => edit((p) => setDetails(p, details)),

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import workshop from '../../src/core/project/fixtures/workshop.json';
-import { addAxe, audit, screenOf, settled, smallTargets, unnamed } from './audit';
+import { addAxe, audit, cutOff, screenOf, settled, smallTargets, unnamed } from './audit';
 import { expectToast, newContext, savedResults, seedResults, shown, useBrowserAndServer, type Locator, type Page } from './harness';
 
 const env = useBrowserAndServer();
@@ -128,7 +128,8 @@ describe('projects', () => {
     await lighting.locator('.circuit-head').click();
     const failing = lighting.locator('[data-check="voltage-drop"]');
     await expect.poll(() => failing.locator('details').getAttribute('open')).not.toBeNull();
-    await expect.poll(() => failing.locator('.working').innerText()).toMatch(/ΔU = 2 · I · \(R cos φ \+ X sin φ\) \/ U/);
+    // Its working, as the voltage-drop calculation works it: 1.5 mm², 30 m, 10 A at 230 V.
+    await expect.poll(() => failing.locator('.working').innerText()).toMatch(/R = 22\.212 × 30 ÷ \(1\.5 × 1\)[\s\S]*ΔU% = 2 × 4\.2278 × 100 ÷ 230 = 3\.68\s%/);
     await accessible(page, 'Project');
     await lighting.locator('[data-test="size-it"]').click();
     await expect.poll(() => verdict(project)).toBe('Every circuit passes');
@@ -156,6 +157,16 @@ describe('projects', () => {
     expect(csv[0]).toMatch(/^board,circuit,Ib_A,/);
     expect(csv.slice(1, 4).map((l) => l.split(',').slice(0, 2).join(','))).toEqual(['Main board,Feeder DB2', 'Main board,Lighting', 'DB2,Sockets']);
     expect(csv[2]).toContain(',copper,2.5,');
+
+    // The backup file, from the projects list: the project beside the saved results.
+    await page.goBack();
+    const projects = await shown(page, 'Projects');
+    const backupFile = page.waitForEvent('download');
+    await projects.locator('[data-test="export-all"]').click();
+    const backup = JSON.parse(readFileSync((await (await backupFile).path())!, 'utf8'));
+    expect(backup).toMatchObject({ format: 'orvacalc-backup', version: 2, results: [] });
+    expect(backup.projects.map((p: { name: string; boards: unknown[] }) => [p.name, p.boards.length])).toEqual([['Workshop', 2]]);
+    await projects.locator('.project-open').first().click();
 
     await page.reload();
     project = await shown(page, 'Project');
@@ -197,6 +208,37 @@ describe('projects', () => {
     await expectToast(page, 'Moved into "Workshop", on the board "DB2".');
     await expect.poll(() => project.locator('.circuit-name').allInnerTexts()).toEqual(['Feeder DB2 → DB2', 'Lighting', 'Sockets', 'Welder', 'Hall sockets']);
     expect(await savedResults(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('in French on a 320 px screen with the text at 200 %: nothing cut off, every control named and big enough', async () => {
+    const context = await newContext(env.browser, { locale: 'fr-FR', viewport: { width: 320, height: 640 } });
+    await context.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('font-size', '200%'));
+    });
+    const page = await context.newPage();
+    await page.goto(env.server.url + '#/home');
+    await shown(page, 'home');
+    await page.evaluate((p) => (window as unknown as { OrvaCalc: { projects: { writeProject(x: object, rev: number, at: Date): Promise<unknown> } } }).OrvaCalc.projects.writeProject({ id: p.id, name: p.name, text: JSON.stringify(p) }, 0, new Date()), workshop);
+    const report: Record<string, string[]> = {};
+    const check = async (view: string) => {
+      await accessible(page, view);
+      const found = await cutOff(page, screenOf(view));
+      if (found.length > 0) report[view] = found;
+    };
+    await (await shown(page, 'home')).locator('[data-test="projects"]').click();
+    const list = await shown(page, 'Projects');
+    await list.locator('.project-name').first().waitFor();
+    await check('Projects');
+    await list.locator('.project-open').first().click();
+    const project = await shown(page, 'Project');
+    await expect.poll(() => verdict(project)).toBe('2 circuits non conformes');
+    await circuitLine(project, 'Lighting').locator('.circuit-head').click();
+    await check('Project');
+    await circuitLine(project, 'Lighting').locator('[data-test="edit-circuit"]').click();
+    await shown(page, 'ProjectCircuit');
+    await check('ProjectCircuit');
+    expect(report).toEqual({});
     await context.close();
   });
 });

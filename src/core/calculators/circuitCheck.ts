@@ -131,9 +131,6 @@ const word = <K extends keyof typeof words>(kind: K, id: number | undefined) =>
 const sectionOf = (id: number | undefined): (typeof lowVoltageSections)[number] | 'auto' | undefined =>
   id === undefined ? undefined : id === AUTO ? 'auto' : lowVoltageSections[id - 1];
 
-/** A number rounded to what a file writes (the screen's own numbers are typed, never computed). */
-const given = (v: number | undefined) => v;
-
 /** Drops the members left undefined, and an object left empty. */
 function compact<T extends Record<string, unknown>>(o: T): T | undefined {
   const kept = Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
@@ -153,7 +150,7 @@ export function circuitOfInputs(inputs: Inputs, name?: string): Circuit {
     ? kVA !== undefined && usc !== undefined && noLoadVoltage !== undefined ? { transformer: { kVA, usc, noLoadVoltage } } : undefined
     : R !== undefined || X !== undefined ? { R: R ?? 0, X: X ?? 0 } : undefined;
   const device = word('device', inputs.Device);
-  const rating = given(inputs.Rating);
+  const rating = inputs.Rating;
   const protectionPart =
     device === 'fuse'
       ? compact({ device, class: word('fuseClass', inputs.FuseClass), rating: rating as (typeof LCalibre)[number] | undefined, breakingCapacity: inputs.BreakingCapacity, rcd: v('ResidualCurrent') })

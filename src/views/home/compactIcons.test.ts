@@ -33,6 +33,11 @@ describe("the home list's icons, on whole units", () => {
     expect(files.length).toBeGreaterThan(1000);
     for (const file of files) {
       const svg = readFileSync(folder + file, 'utf8');
+      // An icon on another grid (logo-x draws on 16 units) would be rounded far too coarsely: refused.
+      if (!svg.includes('viewBox="0 0 512 512"')) {
+        expect(() => compactSvg(svg, file), file).toThrow('no <svg viewBox="0 0 512 512">');
+        continue;
+      }
       const [before, after] = [paths(svg), paths(compactSvg(svg))];
       expect(after.length, file).toBe(before.length);
       before.forEach((d, i) => expect(largestShift(d, after[i]), `${file} path ${i}`).toBeLessThanOrEqual(0.5 + 1e-9));
