@@ -8,7 +8,7 @@
 //   node scripts/bench.mjs                 build into a temporary folder, measure it, remove it
 //   node scripts/bench.mjs --no-build      measure the existing build in dist/
 //   node scripts/bench.mjs --dist=<dir>    build into (or, with --no-build, measure) that folder
-//   node scripts/bench.mjs --only=bytes,startup,secondvisit,firstvisit,lighthouse,calc,circuit,list,import,batch,transforms,projects,report
+//   node scripts/bench.mjs --only=bytes,startup,secondvisit,firstvisit,lighthouse,calc,circuit,list,import,batch,transforms,projects,report,sync
 //   node scripts/bench.mjs --runs=<n>      start-up runs per page and CPU rate (default 9)
 //   node scripts/bench.mjs --check-budget  exit with 2 when a byte target is missed
 import { spawnSync } from 'node:child_process';
@@ -30,6 +30,7 @@ import { measureReport, reportReport } from './bench/report.mjs';
 import { measureReportAssets } from './bench/reportAssets.mjs';
 import { measureSavedResults, reportSavedResults } from './bench/savedResults.mjs';
 import { measureSecondVisit, measureStartup } from './bench/startup.mjs';
+import { measureSync, SYNC_TARGET_MS } from './bench/sync.mjs';
 import { measureTransforms } from './bench/transforms.mjs';
 
 // The start-up targets: ratios to the floors measured in the same run.
@@ -51,20 +52,21 @@ const TIMED_SAVES = 30;
 const CALC_BATCHES = 20;
 const CALC_CALLS = 10_000;
 const TIMEOUT_MS = 30_000;
-const SECTIONS = ['bytes', 'startup', 'secondvisit', 'firstvisit', 'lighthouse', 'calc', 'circuit', 'list', 'import', 'batch', 'transforms', 'projects', 'report'];
+const SECTIONS = ['bytes', 'startup', 'secondvisit', 'firstvisit', 'lighthouse', 'calc', 'circuit', 'list', 'import', 'batch', 'transforms', 'projects', 'report', 'sync'];
 const TRANSFORM_RUNS = 15;
 // A rewrite of third-party or generated code must save at least this much to be kept.
 const TRANSFORM_FLOOR = { bytes: 1024, ms: 5 };
 const PROJECT_RUNS = 7;
+const SYNC_RESULTS = 10_000;
 const BATCH_ROWS = 10_000;
 const BATCH_RUNS = 5;
 const BATCH_TARGET_MS = 2000;
 const STREAM_ROWS = 1_000_000;
 const STREAM_FIRST_ROW_MS = 150;
 const STREAM_RSS_BYTES = 150 * 1024 * 1024;
-const IMPORT_RUNS = 3;
-const IMPORT_RESULTS = 10_000;
-const IMPORT_TARGET_MS = 5000;
+const IMPORT_RUNS = 1;
+const IMPORT_RESULTS = 50_000;
+const IMPORT_TARGET_MS = 10_000;
 const REPORT_RUNS = 5;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -211,6 +213,12 @@ function reportImport(i) {
   say(`   ${i.rowsAfter.toLocaleString('en-US')} rows listed after it; "${i.message}"`);
 }
 
+function reportSync(r) {
+  say(`9. First sync of ${r.results.toLocaleString('en-US')} results from a CouchDB-protocol server on 127.0.0.1 to an empty device: store open to every result listed`);
+  say(`   ${ms(r.ms)}  target ${SYNC_TARGET_MS} ms: ${r.ms <= SYNC_TARGET_MS ? 'PASS' : 'OVER'}`);
+  say(`   floor (PouchDB alone replicating the same documents, same browser and adapter): ${ms(r.floorMs)}; ratio ${r.ratio.toFixed(1)}`);
+}
+
 function reportBatch(b) {
   say(`8. orvacalc batch VoltageDrop over ${b.rows.toLocaleString('en-US')} CSV rows (${kb(b.fileBytes)} in, ${kb(b.outBytes)} out): process start to last row written`);
   say(`   ${spread(b)}  target ${BATCH_TARGET_MS} ms: ${b.median <= BATCH_TARGET_MS ? 'PASS' : 'OVER'}`);
@@ -277,7 +285,7 @@ async function main() {
     }
     let browser;
     let launchError;
-    if (['startup', 'firstvisit', 'list', 'import', 'transforms', 'secondvisit', 'projects', 'report'].some((s) => only.includes(s))) {
+    if (['startup', 'firstvisit', 'list', 'import', 'transforms', 'secondvisit', 'projects', 'report', 'sync'].some((s) => only.includes(s))) {
       try {
         browser = await launch();
         report.chromium = browser.version();
@@ -321,6 +329,7 @@ async function main() {
       }), reportBatch);
       await section('projects', inBrowser((b) => measureProjects(b, dist, { runs: PROJECT_RUNS, timeout: TIMEOUT_MS })), reportProjects);
       await section('report', inBrowser((b) => measureReport(b, dist, root, { runs: REPORT_RUNS, timeout: 60_000 })), (r) => reportReport(r, say));
+      await section('sync', inBrowser((b) => measureSync(b, dist, root, join(floors, 'barePouch'), { count: SYNC_RESULTS, timeout: TIMEOUT_MS })), reportSync);
     } finally {
       await browser?.close();
     }

@@ -18,7 +18,7 @@ export function createAppRouter(OrvaCalc: OrvaCalcNamespace, texts: () => Promis
     if (!OrvaCalc.definitionFor(view)) OrvaCalc.registerCalculator(await loadDefinition(entry));
   };
   const withTexts = <T>(load: () => Promise<T>) => () => Promise.all([texts(), load()]).then(([, screen]) => screen);
-  // Every screen but home, about and the blank one needs the screen models, loaded with the first of them.
+  // Every screen but home, about, sync and the blank one needs the screen models, loaded with the first of them.
   const withModels = <T>(load: () => Promise<T>) => () => Promise.all([OrvaCalc.loadScreenModels(), texts()]).then(load);
   // The projects' screens load their models with them.
   const withProjects = <T>(load: () => Promise<T>) => () =>
@@ -45,6 +45,7 @@ export function createAppRouter(OrvaCalc: OrvaCalcNamespace, texts: () => Promis
       component: withModels(() => import('./views/SaveCalculations.vue')),
     },
     { path: '/StoredCableData', component: withModels(() => import('./views/CableDimensioning/StoredCableData.vue')) },
+    { path: '/Sync', component: withTexts(() => import('./views/SyncScreen.vue')) },
     { path: '/StoredCableInfo', component: withModels(() => import('./views/CableDimensioning/StoredCableInfo.vue')) },
     { path: '/Projects', component: withProjects(() => import('./views/projects/ProjectList.vue')) },
     { path: '/Project/:id', props: true, component: withProjects(() => import('./views/projects/ProjectScreen.vue')) },

@@ -136,6 +136,18 @@ describe('importing a file', () => {
       counts: counts({ alreadyThere: 2 }),
     },
     {
+      name: 'labels as a save makes them: a long one cut to 200, a blank one the date and time; both counted as renamed',
+      before: [{ ...A, Tag: 'x'.repeat(200) }],
+      file: fileOf([{ ...B, Tag: 'x'.repeat(10_000) }, { ...C, Tag: '  ' }, { ...C, id: '02012027000000', Tag: '' }]),
+      after: [
+        { ...A, Tag: 'x'.repeat(200) },
+        { ...B, Tag: `${'x'.repeat(196)} (2)` },
+        { ...C, Tag: '01-01-2027 00:00' },
+        { ...C, id: '02012027000000', Tag: '02-01-2027 00:00' },
+      ],
+      counts: counts({ imported: 3, renamed: 3 }),
+    },
+    {
       name: 'new entries, after the saved ones in file order',
       before: [A],
       file: fileOf([C, B]),

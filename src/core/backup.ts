@@ -16,7 +16,7 @@
  * `projects`, is still read.
  */
 import { projectProblems } from './project/validate';
-import { isRecordKey } from './records';
+import { dateText, isRecordKey, TAG_MAX_LENGTH } from './records';
 
 export const BACKUP_FORMAT = 'orvacalc-backup';
 export const BACKUP_VERSION = 2;
@@ -205,6 +205,13 @@ export interface ImportPlan {
   outcomes: EntryOutcome[];
 }
 
+/** The label cut to `max` characters, never in the middle of a character written as two. */
+function cutLabel(tag: string, max: number): string {
+  if (tag.length <= max) return tag;
+  const cut = tag.slice(0, max);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
 /** A label with the " (n)" that an import adds, taken off: the form under which labels are compared. */
 const baseOf = (tag: string) => tag.replace(/ \(\d+\)$/, '').toLowerCase();
 
@@ -224,7 +231,10 @@ const isFrom = (label: string, tag: string) =>
  *   file again adds nothing;
  * - the same id with another label or record: written under the next free key, one second on,
  *   as a save within the same second is;
- * - a label that another result uses, ignoring case: " (2)", " (3)" ... is added to it;
+ * - a label longer than 200 characters is cut to 200, and a blank one takes the result's date and
+ *   time, as a save would have it; either counts as renamed;
+ * - a label that another result uses, ignoring case: " (2)", " (3)" ... is added to it (the label
+ *   cut so that the whole stays within 200 characters);
  * - not an object, an id that is not a record key of a real date, a label that is not a text,
  *   or a record that is not the text of a JSON list: skipped.
  */
@@ -297,7 +307,9 @@ export function planImport(
       continue;
     }
     const record = entry.record;
-    const tag = String(tagValue);
+    // The rules of a save: a label of at most 200 characters, and never blank (then the date and time).
+    const given = String(tagValue);
+    const tag = given.trim() === '' ? dateText(entry.id) : cutLabel(given, TAG_MAX_LENGTH);
     let id = entry.id;
 
     if (alreadyThere(id, tag, record)) {
@@ -316,11 +328,13 @@ export function planImport(
     const lower = tag.toLowerCase();
     if (tags.has(lower)) {
       let n = lastSuffix.get(lower) ?? 1;
-      do shownTag = `${tag} (${++n})`;
-      while (tags.has(shownTag.toLowerCase()));
+      do {
+        const suffix = ` (${++n})`;
+        shownTag = cutLabel(tag, TAG_MAX_LENGTH - suffix.length) + suffix;
+      } while (tags.has(shownTag.toLowerCase()));
       lastSuffix.set(lower, n);
     }
-    const renamed = shownTag !== tag;
+    const renamed = shownTag !== given;
 
     hold(id, { Tag: shownTag, record, known: true });
     writes.push({ id, Tag: shownTag, record });

@@ -42,6 +42,8 @@ const siteKeys = ['site008', 'site010', 'site011', 'site012'];
 const circuitKeys = span('circuit', 1, 134).filter((k) => !calculatorKeys.includes(k));
 /** The projects: their list, screens, schedule and exports. */
 const projectKeys = span('project', 1, 76);
+/** The sync screen, its menu entry, and a project's other version after a sync. */
+const syncKeys = span('sync', 1, 32);
 /** The calculation note's words, the report sheet and the missing report part. */
 const noteKeys = span('note', 1, 33);
 /** What the explanations of results look up that no calculator does. */
@@ -50,7 +52,7 @@ const explainKeys = explainTexts.filter((k) => !calculatorKeys.includes(k) && !c
 const glanceKeys = span('glance', 1, 10);
 const expectedKeys = [
   ...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...siteKeys,
-  ...explainKeys, ...circuitKeys, ...glanceKeys, ...projectKeys, ...noteKeys,
+  ...explainKeys, ...circuitKeys, ...glanceKeys, ...projectKeys, ...noteKeys, ...syncKeys,
 ];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;

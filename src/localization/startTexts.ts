@@ -20,4 +20,6 @@ export const START_TEXT_KEYS: readonly string[] = [
   'store001', 'store017',
   // "Projects", on home and in the menu.
   'project002',
+  // The menu's entry of the sync screen.
+  'sync001',
 ];

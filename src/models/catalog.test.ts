@@ -41,7 +41,7 @@ describe('a 19th calculator: one definition file', () => {
     ]);
     const ns = createOrvaCalc(fakePorts().ports, t, 'default', catalog);
     const menu = ns.config.navigation;
-    expect(menu).toHaveLength(23);
+    expect(menu).toHaveLength(24);
     const at = menu.findIndex((e) => e.onExecute === '#CableRun/00');
     const entry = catalog.entry('CableRun')!;
     expect(menu[at]).toMatchObject({ title: t('data364'), icon: entry.home.icon });
@@ -50,6 +50,7 @@ describe('a 19th calculator: one definition file', () => {
     const before = group[group.findIndex((e) => e.view === 'CableRun') - 1];
     if (before) expect(menu[at - 1].onExecute).toBe(`#${before.view}/00`);
     expect(menu[1]).toEqual({ title: t('project002'), onExecute: '#Projects', icon: 'briefcase-outline' });
+    expect(menu[2]).toEqual({ title: t('sync001'), onExecute: '#Sync', icon: 'sync-outline' });
   });
 
   it('loads on first opening and works through its screens', async () => {

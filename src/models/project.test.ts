@@ -10,6 +10,7 @@ import { checkedProject, createProjectModel, shownRows } from './project';
 import { createProjectCircuitModel } from './projectCircuit';
 import { projectOf } from './projects';
 import { projectScreenDeps } from './projectScreens';
+import type { StoredProject } from '../platform/ports';
 
 const t = lookupFor('default');
 const at = new Date(2026, 11, 26, 9, 30, 0);
@@ -121,5 +122,26 @@ describe("a project's circuit on its screen", () => {
     circuit.values = { ...circuit.values, 'cable.length': -4 };
     expect(circuit.report).toBeUndefined();
     expect(circuit.error).toMatch(/cable\.length/);
+  });
+});
+
+describe('a project edited on two devices', () => {
+  it('shows the other version summed up and drops it on request, the kept one unchanged', async () => {
+    const { model, deps } = await setup();
+    const kept = model.stored!;
+    const other = { ...(workshop as unknown as Project), name: 'Workshop (tablet)' };
+    other.boards = other.boards.slice(0, 1);
+    let conflict: StoredProject['conflict'] = { name: other.name, text: JSON.stringify(other), updated: '2026-12-26T10:00:00.000Z' };
+    const projects = {
+      ...deps.projects,
+      readProject: async (id: string) => ({ ...(await deps.projects.readProject(id))!, ...(conflict ? { conflict } : {}) }),
+      dropConflict: async () => void (conflict = undefined),
+    };
+    const screen = createProjectModel({ ...deps, projects }, kept.id);
+    await screen.viewShown();
+    expect(screen.otherVersion).toEqual({ name: 'Workshop (tablet)', updated: '2026-12-26T10:00:00.000Z', boards: 1, circuits: other.boards[0].circuits.length });
+    await screen.dropOther();
+    expect(screen.otherVersion).toBeUndefined();
+    expect(screen.stored).toMatchObject({ name: kept.name, rev: kept.rev });
   });
 });

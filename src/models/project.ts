@@ -45,6 +45,12 @@ export interface ProjectModel {
   /** The project's verdict as a sentence: "3 circuits fail". */
   readonly verdictText: string;
   readonly lines: readonly TreeLine[];
+  /** The other version of a change made on two devices, as the screen sums it up; unset when there is none. */
+  readonly otherVersion: { name: string; updated: string; boards: number; circuits: number } | undefined;
+  /** Whether the other version is shown. */
+  showOther: boolean;
+  /** Drops the other version: the one kept stays as it is. */
+  dropOther(): Promise<void>;
   viewShown(): Promise<void>;
   /** Writes a changed project; false when it could not be written (and the project read again). */
   save(next: Project): Promise<boolean>;
@@ -147,6 +153,19 @@ export function createProjectModel(deps: ProjectScreenDeps, id: string): Project
 
   const model: ProjectModel = reactive({
     id,
+    showOther: false,
+    get otherVersion() {
+      const other = model.stored?.conflict;
+      if (!other) return undefined;
+      const project = projectOf({ ...model.stored!, name: other.name, text: other.text });
+      const boards = project?.boards ?? [];
+      return { name: other.name, updated: other.updated, boards: boards.length, circuits: boards.reduce((n, b) => n + b.circuits.length, 0) };
+    },
+    async dropOther() {
+      await deps.projects.dropConflict?.(id);
+      model.showOther = false;
+      await load();
+    },
     stored: undefined as StoredProject | undefined,
     project: undefined as Project | undefined,
     report: undefined as ProjectReport | undefined,

@@ -26,6 +26,7 @@ export type MenuItem = { readonly title: TextKey; readonly route: string; readon
 export const MENU: readonly MenuItem[] = [
   { title: 'shortcutData031', route: 'home', icon: 'home-outline' },
   { title: 'project002', route: 'Projects', icon: 'briefcase-outline' },
+  { title: 'sync001', route: 'Sync', icon: 'sync-outline' },
   { title: 'data346', route: 'StoredCableData', icon: 'folder-open-outline' },
   'calculators',
   { title: 'data002', route: 'about', icon: 'information-circle-outline' },

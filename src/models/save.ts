@@ -18,7 +18,8 @@ export interface SaveModel {
 }
 
 /** Labels are at most this long (UTF-16 code units, as the text box counts them). */
-export const TAG_MAX_LENGTH = 200;
+export { TAG_MAX_LENGTH } from '../core/records';
+import { TAG_MAX_LENGTH } from '../core/records';
 /** A second tap within this time of a save that succeeded, with the same label, is the same tap (ms). */
 export const DOUBLE_TAP_MS = 600;
 

@@ -366,7 +366,7 @@ export async function migrateFromLocal(db: Db, storage: TextStorage): Promise<Mi
 
     // Records. One that collides with a different record already in the database (saved while
     // the database could not be opened) moves to the next free second; its entry follows it.
-    const moved = ((await meta.get('remap')) as Record<string, string> | undefined) ?? {};
+    const moved = remapOf(await meta.get('remap'));
     for (const [id, text] of records) {
       const there = await store.get(id);
       if (there === undefined) {
@@ -432,7 +432,7 @@ export async function migrateFromLocal(db: Db, storage: TextStorage): Promise<Mi
     // Records that no entry lists: a rebuild of the list can add them.
     await Promise.all(writes);
     const listed = new Set((await entries.getAll()).flatMap((r) => (r.id === undefined ? [] : [r.id])));
-    const repair = ((await meta.get('repair')) as Repair | undefined) ?? NO_REPAIR;
+    const repair = repairOf(await meta.get('repair'));
     const unlisted = new Set(repair.unlisted.filter((id) => !listed.has(id)));
     for (const [id, text] of records) {
       const at = remap.get(id) ?? id;
@@ -461,6 +461,22 @@ export async function migrateFromLocal(db: Db, storage: TextStorage): Promise<Mi
   storage.removeItem(REPAIR_KEY);
   if (indexText !== null && storage.getItem(INDEX_KEY) === indexText) storage.removeItem(INDEX_KEY);
   return { moved: true, records: records.size, entries: entriesAdded };
+}
+
+/** A "remap" row as written (record key -> the key it moved to); a row of any other shape is none. */
+function remapOf(row: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (typeof row !== 'object' || row === null || Array.isArray(row)) return out;
+  for (const [k, v] of Object.entries(row)) if (isRecordKey(k) && isRecordKey(v)) out[k] = v;
+  return out;
+}
+
+/** A "repair" row as written; a row of any other shape asks for a rebuild, which loses nothing. */
+function repairOf(row: unknown): Repair {
+  if (row === undefined) return NO_REPAIR;
+  const r = row as Partial<Repair> | null;
+  if (typeof r?.unreadableIndex === 'boolean' && Array.isArray(r.unlisted) && r.unlisted.every(isRecordKey)) return r as Repair;
+  return { unreadableIndex: true, unlisted: [] };
 }
 
 /** The local time of a record key, in ms. */

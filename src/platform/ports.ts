@@ -117,6 +117,18 @@ export interface StoredProject {
   updated: string;
   /** Counts the writes of this project, from 1; a write names the revision it was read at. */
   rev: number;
+  /**
+   * The other version of a change made on two devices before they synced (the later change is the
+   * one kept); set by a store that syncs, until dropped.
+   */
+  conflict?: ProjectConflict;
+}
+
+/** The other version of a project edited on two devices: its name, JSON text and time of writing. */
+export interface ProjectConflict {
+  name: string;
+  text: string;
+  updated: string;
 }
 
 /** A project as the list shows it, without its text. */
@@ -142,6 +154,8 @@ export interface ProjectsStore {
   removeProject(id: string): Promise<StoredProject | undefined>;
   /** Adds projects as they are given (an import, an undone delete): every one or none; "conflict" names the ids taken. */
   addProjects(projects: readonly StoredProject[]): Promise<void>;
+  /** Drops the other version recorded for a project (stores that sync; the version kept stays as it is). */
+  dropConflict?(id: string): Promise<void>;
   /** Calls `listener` after any change to the projects, made in this tab or another; returns the unsubscribe. */
   onChange(listener: () => void): () => void;
 }

@@ -8,6 +8,8 @@ import { indexedResultsStore, openResultsDb, type Db } from './indexedStore';
 import { keyValueProjectsStore, moveProjectsIn, PROJECT_KEY_PREFIX } from './localProjects';
 import { MemoryStorage } from './memoryStore';
 import { StoreRefusal, type ProjectsStore, type StoredProject } from './ports';
+import { pouchProjectsStore } from './pouchProjects';
+import { memoryDocs, syncBoth } from './pouchTesting.test-helper';
 
 const at = new Date(Date.UTC(2026, 11, 26, 9, 30, 0));
 const later = new Date(Date.UTC(2026, 11, 26, 10, 0, 0));
@@ -36,6 +38,25 @@ const backends: Backend[] = [
           },
         });
       return { tab, refuseNextWrite: () => (refuse = true) };
+    },
+  },
+  {
+    name: 'PouchDB',
+    open() {
+      const docs = memoryDocs();
+      let refuse = false;
+      // A refused write: the browser's quota error, as PouchDB reports it.
+      const wrapped = {
+        get: (id: string, o?: Record<string, unknown>) => docs.get(id, o),
+        put: (d: object) => docs.put(d),
+        allDocs: (o?: Record<string, unknown>) => docs.allDocs(o),
+        bulkDocs(list: object[]) {
+          if (!refuse) return docs.bulkDocs(list);
+          refuse = false;
+          return Promise.reject(Object.assign(new Error('QuotaExceededError'), { name: 'QuotaExceededError' }));
+        },
+      };
+      return { tab: () => pouchProjectsStore(wrapped), refuseNextWrite: () => (refuse = true) };
     },
   },
   {
@@ -165,5 +186,29 @@ describe('projects in the database', () => {
     await mine.writeProject({ id: 'p1', name: 'A', text: text('A') }, 0, at);
     await heard;
     expect(here).toBe(1);
+  });
+});
+
+describe('a project edited on two devices before they synced', () => {
+  it('keeps the later change on both, records the other as its conflict, and lets it be dropped', async () => {
+    const [phone, tablet] = [memoryDocs(), memoryDocs()];
+    const onPhone = pouchProjectsStore(phone, { lockName: 'phone' });
+    const onTablet = pouchProjectsStore(tablet, { lockName: 'tablet' });
+    await onPhone.writeProject({ id: 'p1', name: 'Site', text: text('Site') }, 0, at);
+    await syncBoth(phone, tablet);
+    await onTablet.writeProject({ id: 'p1', name: 'Site (tablet)', text: text('Site (tablet)', 2) }, 1, later);
+    await onPhone.writeProject({ id: 'p1', name: 'Site (phone)', text: text('Site (phone)', 3) }, 1, new Date(at.getTime() + 60_000));
+    await syncBoth(phone, tablet);
+    const [a, b] = [await onPhone.readProject('p1'), await onTablet.readProject('p1')];
+    expect(a).toEqual(b);
+    expect(a).toMatchObject({ name: 'Site (tablet)', text: text('Site (tablet)', 2), conflict: { name: 'Site (phone)', text: text('Site (phone)', 3) } });
+    // Both devices settled it alike: syncing again brings no new conflict.
+    await syncBoth(phone, tablet);
+    expect((await phone.get('project-p1', { conflicts: true }))._conflicts).toBeUndefined();
+    expect((await onPhone.listProjects())[0]).toMatchObject({ id: 'p1', conflict: { name: 'Site (phone)' } });
+    await onPhone.dropConflict('p1');
+    await syncBoth(phone, tablet);
+    expect((await onTablet.readProject('p1'))?.conflict).toBeUndefined();
+    expect((await onTablet.readProject('p1'))?.name).toBe('Site (tablet)');
   });
 });

@@ -36,6 +36,7 @@ function projectsOf(open: () => Promise<ProjectsStore>): ProjectsStore {
     writeProject: (project, rev, at) => open().then((s) => s.writeProject(project, rev, at)),
     removeProject: (id) => open().then((s) => s.removeProject(id)),
     addProjects: (projects) => open().then((s) => s.addProjects(projects)),
+    dropConflict: (id) => open().then((s) => s.dropConflict?.(id)),
     onChange: (listener) => listenLater(open, listener),
   };
 }

@@ -211,13 +211,13 @@ describe.concurrent('accessibility', () => {
       for (let i = 0; i < times; i++) await page.keyboard.press(key);
     };
 
-    // The menu button is the first stop; in the menu, Home, Projects, My calculations and then Voltage drop.
+    // The menu button is the first stop; in the menu, Home, Projects, Sync, My calculations and then Voltage drop.
     await press('Tab');
     expect(await focused(page)).toContain('ion-menu-button');
     await press('Enter');
     await page.locator('ion-menu.show-menu').waitFor();
     await settled(page);
-    await press('Tab', 4);
+    await press('Tab', 5);
     expect(await focused(page)).toContain('Voltage drop');
     await press('Enter');
     await shown(page, 'VoltageDrop');

@@ -71,7 +71,7 @@ describe('the backup file', () => {
     expect(withoutTime(again.bytes)).toEqual(withoutTime(first.bytes));
     // The results live in the device's database.
     expect(await b.page.evaluate(() => localStorage.getItem('ORVACalcResults'))).toBeNull();
-    expect(await b.page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).toContain('orvacalc');
+    expect(await b.page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).toContain('_pouch_orvacalc-results');
     await b.context.close();
   });
 

@@ -34,12 +34,12 @@ describe('the road of a voltage-drop calculation', () => {
     const page = await context.newPage();
     await start(page);
 
-    // The menu: Home, Projects, My calculations, the calculators in the home list's order, About.
+    // The menu: Home, Projects, Sync, My calculations, the calculators in the home list's order, About.
     await screen(page, 'home').locator('ion-menu-button').click();
     // The entries are drawn as the menu slides in for the first time.
-    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(22);
+    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(23);
     const titles = (await page.locator('ion-menu ion-item').allInnerTexts()).map((s) => s.trim());
-    expect(titles).toEqual(['Home', en.project002, 'My calculations', ...homeListTitles(en), en.data002]);
+    expect(titles).toEqual(['Home', en.project002, en.sync001, 'My calculations', ...homeListTitles(en), en.data002]);
     await page.locator('ion-menu ion-item', { hasText: 'Voltage drop' }).click();
 
     let input = await shown(page, 'VoltageDrop');
@@ -205,9 +205,9 @@ describe('the language of the device', () => {
     expect(await page.evaluate(() => document.documentElement.dataset.dictionary)).toBe(name);
     const dict = (dictionaries as Record<string, Record<string, string>>)[name] ?? dictionaries.default;
     await screen(page, 'home').locator('ion-menu-button').click();
-    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(22);
+    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(23);
     const titles = (await page.locator('ion-menu ion-item').allInnerTexts()).map((s) => s.trim());
-    expect(titles.slice(0, 3)).toEqual([dict.shortcutData031, dict.project002, dict.data346]);
+    expect(titles.slice(0, 4)).toEqual([dict.shortcutData031, dict.project002, dict.sync001, dict.data346]);
     await context.close();
   });
 

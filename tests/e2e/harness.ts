@@ -262,41 +262,71 @@ export async function savedResults(page: Page): Promise<{ id?: string; Tag?: str
   });
 }
 
-/** What the device's database holds, read with the browser's own IndexedDB, apart from the application. */
+/**
+ * What the device's database of results holds, read with the browser's own IndexedDB, apart from
+ * the application: its live documents in the order they were written, and as the list and the
+ * backup see them (entries, records by key, kept unreadable index texts).
+ */
 export interface DatabaseContent {
-  entries: { raw: string; id?: string; Tag?: string; record: string }[];
+  docs: Record<string, unknown>[];
+  entries: { raw: string; id?: string; Tag?: string; record?: string }[];
   records: Record<string, string>;
   recovery: { key: string; text: string }[];
-  meta: Record<string, unknown>;
 }
 
 export async function readDatabase(page: Page): Promise<DatabaseContent> {
-  return page.evaluate(
+  const docs = await page.evaluate(
     () =>
-      new Promise<DatabaseContent>((resolve, reject) => {
-        const open = indexedDB.open('orvacalc');
+      new Promise<Record<string, unknown>[]>((resolve, reject) => {
+        const open = indexedDB.open('_pouch_orvacalc-results');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const tx = db.transaction(['entries', 'records', 'recovery', 'meta']);
-          const out: DatabaseContent = { entries: [], records: {}, recovery: [], meta: {} };
-          const all = (name: string, into: (keys: IDBValidKey[], values: unknown[]) => void) => {
-            const keys = tx.objectStore(name).getAllKeys();
-            const values = tx.objectStore(name).getAll();
-            values.onsuccess = () => into(keys.result, values.result);
-          };
-          all('entries', (_, v) => (out.entries = v as DatabaseContent['entries']));
-          all('records', (k, v) => k.forEach((key, i) => (out.records[String(key)] = v[i] as string)));
-          all('recovery', (_, v) => (out.recovery = v as DatabaseContent['recovery']));
-          all('meta', (k, v) => k.forEach((key, i) => (out.meta[String(key)] = v[i])));
+          if (!db.objectStoreNames.contains('document-store')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const tx = db.transaction(['document-store', 'by-sequence']);
+          const meta = tx.objectStore('document-store').getAll();
+          const bySeq = tx.objectStore('by-sequence');
+          const [keys, values] = [bySeq.getAllKeys(), bySeq.getAll()];
           tx.oncomplete = () => {
             db.close();
-            resolve(out);
+            type Meta = { id: string; winningRev: string; deletedOrLocal: string; seq: number };
+            type Data = Record<string, unknown> & { _doc_id_rev: string };
+            const byRev = new Map((values.result as Data[]).map((d, i) => [d._doc_id_rev, [keys.result[i] as number, d] as const]));
+            const live = (meta.result as Meta[])
+              .filter((m) => m.deletedOrLocal === '0')
+              .flatMap((m) => {
+                const hit = byRev.get(`${m.id}::${m.winningRev}`);
+                if (!hit) return [];
+                const data: Record<string, unknown> = { ...hit[1], _id: m.id, _rev: m.winningRev };
+                delete data._doc_id_rev;
+                return [[hit[0], data] as const];
+              })
+              .sort((a, b) => a[0] - b[0]);
+            resolve(live.map(([, d]) => d));
           };
           tx.onerror = () => reject(tx.error);
         };
       }),
   );
+  const out: DatabaseContent = { docs, entries: [], records: {}, recovery: [] };
+  for (const d of docs) {
+    if (d.kind === 'recovery') out.recovery.push({ key: String(d.from), text: String(d.text) });
+    if (d.kind !== 'result') continue;
+    if (typeof d.key === 'string' && typeof d.record === 'string') out.records[d.key] = d.record;
+    if (d.unlisted) continue;
+    const raw = typeof d.raw === 'string' ? d.raw : JSON.stringify({ id: d.key, Tag: d.tag });
+    out.entries.push({ raw, id: d.key as string | undefined, Tag: d.tag as string | undefined, record: d.record as string | undefined });
+  }
+  return out;
+}
+
+/** The previous version's database, as it left it: whether it is still there. */
+export async function previousDatabaseLeft(page: Page): Promise<boolean> {
+  return page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'orvacalc'));
 }
 
 /** Waits until the application has opened its store (and moved in what localStorage held). */

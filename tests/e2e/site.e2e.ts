@@ -181,6 +181,7 @@ describe('on site', () => {
     expect(entries.map(([title, route]) => [title, route])).toEqual([
       [d.shortcutData031, '#home'],
       [d.project002, '#Projects'],
+      [d.sync001, '#Sync'],
       [d.data346, '#StoredCableData'],
       ...calculatorsInOrder.map((c) => [d[c.menuTitle], `#${c.view}/00`]),
       [d.data002, '#about'],
