@@ -1,12 +1,11 @@
-import { parseArgs } from 'node:util';
 import { checkCircuit, circuitJsonSchema, InputError, sizeCircuit, type CircuitReport, type SizingReport } from '../core';
 import { sizingText } from '../core/circuit';
 import { formatQuantity } from '../core/format';
 import { lookupFor } from '../localization';
+import { dictionaryOf, parseOptions, readJson } from './args';
 import type { CliIo } from './main';
 import { EXIT, UsageError } from './usage';
 
-const LANGUAGES = ['da', 'en', 'fr'] as const;
 const statusKeys = { pass: 'circuit008', fail: 'circuit009', 'not-checked': 'circuit010' } as const;
 
 /** The checks as text: the verdict first, then one line per check: title, status, value against limit, what it says. */
@@ -38,20 +37,14 @@ export const CIRCUIT_USAGE = `  orvacalc circuit <circuit.json> [--size] [--json
  */
 export async function runCircuit(args: readonly string[], io: CliIo): Promise<number> {
   try {
-    let parsed;
-    try {
-      parsed = parseArgs({
-        args: [...args],
-        allowPositionals: true,
-        options: { lang: { type: 'string' }, json: { type: 'boolean' }, size: { type: 'boolean' }, schema: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } },
-      });
-    } catch (e) {
-      throw new UsageError((e as Error).message);
-    }
-    const { values, positionals } = parsed;
-    const lang = values.lang;
-    if (lang !== undefined && !(LANGUAGES as readonly string[]).includes(lang)) throw new UsageError(`--lang takes ${LANGUAGES.join(', ')}, not "${lang}"`);
-    const dictionary = lang ?? 'default';
+    const { values, positionals } = parseOptions(args, {
+      lang: { type: 'string' },
+      json: { type: 'boolean' },
+      size: { type: 'boolean' },
+      schema: { type: 'boolean' },
+      help: { type: 'boolean', short: 'h' },
+    });
+    const dictionary = dictionaryOf(values.lang);
     if (values.help) {
       io.out(CIRCUIT_USAGE);
       return EXIT.ok;
@@ -62,18 +55,7 @@ export async function runCircuit(args: readonly string[], io: CliIo): Promise<nu
     }
     const [file, ...extra] = positionals;
     if (file === undefined || extra.length > 0) throw new UsageError(`circuit takes one circuit file:\n${CIRCUIT_USAGE}`);
-    let text: string;
-    try {
-      text = (await io.readFile(file)).toString('utf8');
-    } catch (e) {
-      throw new UsageError(`Cannot read ${file}: ${(e as Error).message}`);
-    }
-    let circuit: unknown;
-    try {
-      circuit = JSON.parse(text);
-    } catch (e) {
-      throw new UsageError(`${file} is not JSON: ${(e as Error).message}`);
-    }
+    const circuit = await readJson(file, io);
     const report = values.size ? sizeCircuit(circuit, dictionary) : checkCircuit(circuit, dictionary);
     io.out(values.json ? `${JSON.stringify(report, null, 2)}\n` : circuitText(report, dictionary));
     return report.verdict === 'pass' ? EXIT.ok : EXIT.failed;

@@ -1,4 +1,3 @@
-import { parseArgs } from 'node:util';
 import {
   buildCableData,
   calculate,
@@ -13,6 +12,7 @@ import { lookupFor } from '../localization';
 import { runBatch } from './batch';
 import { explainedText, explanationFor } from './explained';
 import { acceptedText, givenInputs } from './options';
+import { dictionaryOf, parseOptions } from './args';
 import { EXIT, USAGE, UsageError } from './usage';
 
 /** What the tool reads and writes; the entry script gives Node's, tests their own. */
@@ -26,7 +26,6 @@ export interface CliIo {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
 }
 
-const LANGUAGES = ['da', 'en', 'fr'] as const;
 
 /** How an option may be written, after a calculator's inputs. */
 const OPTION_FORMS = `
@@ -123,29 +122,15 @@ export async function run(args: readonly string[], io: CliIo): Promise<number> {
   if (args[0] === 'circuit') return (await import('./circuit')).runCircuit(args.slice(1), io);
   if (args[0] === 'project') return (await import('./project')).runProject(args.slice(1), io);
   try {
-    let parsed;
-    try {
-      parsed = parseArgs({
-        args: [...args],
-        allowPositionals: true,
-        options: {
-          lang: { type: 'string' },
-          json: { type: 'boolean' },
-          explain: { type: 'boolean' },
-          help: { type: 'boolean', short: 'h' },
-          out: { type: 'string' },
-          lines: { type: 'boolean' },
-        },
-      });
-    } catch (e) {
-      throw new UsageError((e as Error).message);
-    }
-    const { values, positionals } = parsed;
-    const lang = values.lang;
-    if (lang !== undefined && !(LANGUAGES as readonly string[]).includes(lang)) {
-      throw new UsageError(`--lang takes ${LANGUAGES.join(', ')}, not "${lang}"`);
-    }
-    const dictionary = lang ?? 'default';
+    const { values, positionals } = parseOptions(args, {
+      lang: { type: 'string' },
+      json: { type: 'boolean' },
+      explain: { type: 'boolean' },
+      help: { type: 'boolean', short: 'h' },
+      out: { type: 'string' },
+      lines: { type: 'boolean' },
+    });
+    const dictionary = dictionaryOf(values.lang);
     const [command, ...rest] = positionals;
     if (command === undefined) {
       await io.out(USAGE);

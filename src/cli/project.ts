@@ -1,11 +1,10 @@
-import { parseArgs } from 'node:util';
 import { checkProject, projectJsonSchema, ProjectInputError, scheduleCsv, scheduleRows, type ProjectReport } from '../core';
 import { formatQuantity } from '../core/format';
 import { lookupFor } from '../localization';
+import { dictionaryOf, parseOptions, readJson } from './args';
 import type { CliIo } from './main';
 import { EXIT, UsageError } from './usage';
 
-const LANGUAGES = ['da', 'en', 'fr'];
 
 
 export const PROJECT_USAGE = `orvacalc project <project.json> [--json | --csv] [--pdf <file.pdf>] [--lang da|en|fr]
@@ -65,27 +64,18 @@ function json(report: ProjectReport): string {
   )}\n`;
 }
 
-/** A stream's text, whole: a project is read and checked as one file. */
-async function readAll(stream: AsyncIterable<Buffer | string>): Promise<string> {
-  const parts: Buffer[] = [];
-  for await (const chunk of stream) parts.push(typeof chunk === 'string' ? Buffer.from(chunk) : chunk);
-  return Buffer.concat(parts).toString('utf8');
-}
 
 /** `orvacalc project …`, the arguments after "project"; gives the exit status. */
 export async function runProject(args: readonly string[], io: CliIo): Promise<number> {
   try {
-    let parsed;
-    try {
-      parsed = parseArgs({
-        args: [...args],
-        allowPositionals: true,
-        options: { lang: { type: 'string' }, json: { type: 'boolean' }, csv: { type: 'boolean' }, pdf: { type: 'string' }, schema: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } },
-      });
-    } catch (e) {
-      throw new UsageError((e as Error).message);
-    }
-    const { values, positionals } = parsed;
+    const { values, positionals } = parseOptions(args, {
+      lang: { type: 'string' },
+      json: { type: 'boolean' },
+      csv: { type: 'boolean' },
+      pdf: { type: 'string' },
+      schema: { type: 'boolean' },
+      help: { type: 'boolean', short: 'h' },
+    });
     if (values.help) {
       io.out(PROJECT_USAGE);
       return EXIT.ok;
@@ -94,23 +84,11 @@ export async function runProject(args: readonly string[], io: CliIo): Promise<nu
       io.out(`${JSON.stringify(projectJsonSchema(), null, 2)}\n`);
       return EXIT.ok;
     }
-    if (values.lang !== undefined && !LANGUAGES.includes(values.lang)) throw new UsageError(`--lang takes ${LANGUAGES.join(', ')}, not "${values.lang}"`);
     if (values.json && values.csv) throw new UsageError('project takes --json or --csv, not both');
     if (positionals.length > 1) throw new UsageError(`project takes one file, not ${positionals.join(' ')}`);
-    const dictionary = values.lang ?? 'default';
+    const dictionary = dictionaryOf(values.lang);
     const [file] = positionals;
-    let source: string;
-    try {
-      source = file === undefined ? await readAll(io.stdin()) : (await io.readFile(file)).toString('utf8');
-    } catch (e) {
-      throw new UsageError(`Cannot read ${file}: ${(e as Error).message}`);
-    }
-    let data: unknown;
-    try {
-      data = JSON.parse(source.replace(/^\uFEFF/, ''));
-    } catch (e) {
-      throw new UsageError(`${file ?? 'stdin'} is not JSON: ${(e as Error).message}`);
-    }
+    const data = await readJson(file, io);
     const report = checkProject(data, dictionary);
     io.out(values.csv ? scheduleCsv(scheduleRows(report)) : values.json ? json(report) : text(report, dictionary));
     if (values.pdf !== undefined) {
