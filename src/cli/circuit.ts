@@ -3,7 +3,7 @@ import { sizingText } from '../core/circuit';
 import { formatQuantity } from '../core/format';
 import { lookupFor } from '../localization';
 import { dictionaryOf, parseOptions, readJson } from './args';
-import type { CliIo } from './main';
+import type { CliIo } from './io';
 import { EXIT, UsageError } from './usage';
 
 const statusKeys = { pass: 'circuit008', fail: 'circuit009', 'not-checked': 'circuit010' } as const;

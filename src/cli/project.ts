@@ -2,7 +2,7 @@ import { checkProject, projectJsonSchema, ProjectInputError, scheduleCsv, schedu
 import { formatQuantity } from '../core/format';
 import { lookupFor } from '../localization';
 import { dictionaryOf, parseOptions, readJson } from './args';
-import type { CliIo } from './main';
+import type { CliIo } from './io';
 import { EXIT, UsageError } from './usage';
 
 

@@ -40,3 +40,6 @@ export interface RouteParams {
 /** Toast durations, ms. */
 export const MISSING_INPUT_TOAST_MS = 2000;
 export const SAVE_TOAST_MS = 3000;
+
+/** Builds a screen's model for the route's parameters. */
+export type ScreenFactory = (params: RouteParams) => unknown;

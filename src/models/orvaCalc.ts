@@ -2,7 +2,7 @@ import { calculatorCatalog } from '../core/calculatorCatalog';
 import { loadDefinition, type CatalogLookup } from '../core/catalog';
 import type { CalculatorDefinition } from '../core/types';
 import type { Ports } from '../platform/ports';
-import type { AppContext, Globals, RouteParams } from './context';
+import type { AppContext, Globals, ScreenFactory } from './context';
 import type { LoadExplainer } from './explanation';
 import { createHomeModel } from './home';
 import { recordUse } from './homeList';
@@ -12,7 +12,7 @@ import { tellWhereResultsLive } from './storeNotice';
 
 type ScreenModels = typeof import('./screenModels');
 
-export type ScreenFactory = (params: RouteParams) => unknown;
+export type { ScreenFactory } from './context';
 
 /** The application namespace: the application object, the configuration and the screen factories by view name. */
 export interface OrvaCalcNamespace {

@@ -6,23 +6,20 @@
  */
 import { markRaw, reactive, toRaw } from 'vue';
 import { sizeCircuitIn, type CircuitCheck } from '../core/circuit';
-import { checkProjectIn, type CheckedCircuit, type ProjectCheckCache, type ProjectReport } from '../core/project/check';
+import type { CheckedCircuit, ProjectCheckCache, ProjectReport } from '../core/project/check';
 import { addBoard, findCircuit, removeBoard, removeCircuit, renameBoard, replaceCircuit, setDetails, setSupply } from '../core/project/edit';
 import { scheduleCsv, scheduleRows, type ScheduleRow } from '../core/project/schedule';
 import type { Project, ProjectDetail, ProjectSupply } from '../core/project/types';
 import { ProjectInputError } from '../core/project/types';
 import { fillIn } from '../core/report/content';
 import { isoDay, reportFileName } from '../core/report/fileName';
-import type { Confirmer, StoredProject } from '../platform/ports';
+import type { StoredProject } from '../platform/ports';
 import type { OutboundModel } from './outbound';
 import { circuitOf, NEW_CIRCUIT_VALUES } from './projectCircuit';
-import { PROJECT_TOAST_MS, projectOf, writeProject, type ProjectDeps } from './projects';
+import { checkedProject, PROJECT_TOAST_MS, projectOf, writeProject, type ProjectScreenDeps } from './projects';
 
-export interface ProjectScreenDeps extends ProjectDeps {
-  confirm: Confirmer;
-  /** The dictionary the checks' texts and numbers are in ("default", "da", "fr"). */
-  dictionary: string;
-}
+export { checkedProject, type ProjectScreenDeps } from './projects';
+
 
 /** A line of the tree: a board (its origin) or one of its circuits. */
 export type TreeLine =
@@ -78,9 +75,6 @@ export interface ProjectModel {
 export const projectFileName = (name: string, day: string, ext: 'csv' | 'json') => `${reportFileName(name, day).slice(0, -4)}.${ext}`;
 
 /** Checks a project as the screens show it, reusing what `cache` holds. */
-export function checkedProject(project: Project, deps: Pick<ProjectScreenDeps, 't' | 'dictionary'>, cache?: ProjectCheckCache): ProjectReport {
-  return checkProjectIn(project, { t: deps.t, dictionary: deps.dictionary }, { cache });
-}
 
 /** "3 circuits fail", "Every circuit passes" …: the project's verdict as the top of its screen says it. */
 export function verdictSentence(report: ProjectReport, t: (key: string) => string): string {

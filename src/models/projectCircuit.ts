@@ -11,8 +11,7 @@ import type { Project, ProjectCircuit } from '../core/project/types';
 import { lowVoltageSections } from '../core/tables/conductors';
 import { LCalibre } from '../core/tables/fuseCurves';
 import { InputError } from '../core/validate';
-import { checkedProject, type ProjectScreenDeps } from './project';
-import { projectOf, writeProject } from './projects';
+import { checkedProject, projectOf, writeProject, type ProjectScreenDeps } from './projects';
 
 /** One field of the form: its dotted path in the circuit file, its label key, and its options or unit. */
 export interface CircuitField {

@@ -1,6 +1,6 @@
 /** The projects' screen models: loaded with the first projects screen. */
 import type { AppContext } from './context';
-import type { ScreenFactory } from './orvaCalc';
+import type { ScreenFactory } from './context';
 import { createProjectModel, warmUpChecks, type ProjectScreenDeps } from './project';
 import { createProjectCircuitModel } from './projectCircuit';
 import { createProjectMoveModel } from './projectMove';

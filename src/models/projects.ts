@@ -5,11 +5,12 @@
  */
 import { reactive } from 'vue';
 import { duplicateProject, emptyProject, newProjectId, renameProject } from '../core/project/edit';
+import { checkProjectIn, type ProjectCheckCache, type ProjectReport } from '../core/project/check';
 import type { Project, ProjectSupply } from '../core/project/types';
 import { projectProblems } from '../core/project/validate';
 import { fillIn } from '../core/report/content';
 import type { Lookup } from '../core/types';
-import { StoreRefusal, type Clock, type Navigation, type ProjectsStore, type ProjectSummary, type StoredProject, type Toaster } from '../platform/ports';
+import { StoreRefusal, type Clock, type Confirmer, type Navigation, type ProjectsStore, type ProjectSummary, type StoredProject, type Toaster } from '../platform/ports';
 
 /** Toasts of the projects screens: a delete's stays long enough to reach its Undo. */
 export const PROJECT_TOAST_MS = 5000;
@@ -170,4 +171,15 @@ export function createProjectListModel(deps: ProjectDeps): ProjectListModel {
   });
   const off = projects.onChange(() => void model.viewShown());
   return model;
+}
+
+export interface ProjectScreenDeps extends ProjectDeps {
+  confirm: Confirmer;
+  /** The dictionary the checks' texts and numbers are in ("default", "da", "fr"). */
+  dictionary: string;
+}
+
+/** A project checked from the origin down, its texts in the screens' dictionary. */
+export function checkedProject(project: Project, deps: Pick<ProjectScreenDeps, 't' | 'dictionary'>, cache?: ProjectCheckCache): ProjectReport {
+  return checkProjectIn(project, { t: deps.t, dictionary: deps.dictionary }, { cache });
 }

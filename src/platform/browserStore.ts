@@ -1,5 +1,6 @@
 import type { Database } from 'pouchdb-core';
-import { ChangeFeed, PROJECTS_CHANNEL, withLock } from './changes';
+import { withLock } from './changes';
+import { projectsFeed, resultsFeed, tellResultsDatabase } from './openedStore';
 import { DB_NAME, migrateFromLocal, openResultsDb } from './indexedStore';
 import { openListCache, type CacheDb } from './listCache';
 import { isProjectKey, keyValueProjectsStore, moveProjectsIn } from './localProjects';
@@ -46,14 +47,6 @@ function localStorageOrNone(): TextStorage | undefined {
   }
 }
 
-let database: (value: Database | undefined) => void = () => undefined;
-const opened = new Promise<Database | undefined>((resolve) => (database = resolve));
-/** The results database this tab's store opened; undefined when the store works from localStorage. */
-export const resultsDatabase = (): Promise<Database | undefined> => opened;
-/** The change feed of this tab's store: sync tells it of what came from the server. */
-export const resultsFeed = new ChangeFeed();
-/** The change feed of this tab's projects. */
-export const projectsFeed = new ChangeFeed(PROJECTS_CHANNEL);
 
 /** The PouchDB database of the results (IndexedDB adapter) and the list's cache beside it. */
 export const RESULTS_DB = 'orvacalc-results';
@@ -167,7 +160,7 @@ export async function openBrowserStores(): Promise<BrowserStores> {
     if (local) await moveProjectsIn(local, projects).catch((e: unknown) => console.warn('Projects: those kept in localStorage stay there for now.', e));
     if (await store.hasAny()) mark();
     addEventListener('pagehide', () => void store.flush().catch(() => undefined));
-    database(docs);
+    tellResultsDatabase(docs);
     // Sync, when it is on, starts with the store: after the first screen.
     if (readSyncState(local).settings) void import('./deviceSync').then((m) => m.deviceSync()).then((sync) => sync?.start());
     setTimeout(() => void store.verify().catch((e: unknown) => console.warn('Saved results: the list could not be checked.', e)), VERIFY_AFTER_MS);
@@ -176,7 +169,7 @@ export async function openBrowserStores(): Promise<BrowserStores> {
     void opened?.close().catch(() => undefined);
     console.warn('Saved results: the database cannot be used here, falling back to localStorage.', e);
   }
-  database(undefined);
+  tellResultsDatabase(undefined);
   if (!local) {
     const memory = new MemoryStorage();
     return { results: keyValueResultsStore(memory, { backend: 'none', feed }), projects: keyValueProjectsStore(memory, { feed: projectFeed }) };

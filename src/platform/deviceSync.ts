@@ -1,5 +1,5 @@
 import type { SyncPort } from '../models/syncScreen';
-import { projectsFeed, resultsDatabase, resultsFeed } from './browserStore';
+import { projectsFeed, resultsDatabase, resultsFeed } from './openedStore';
 import { loadPouchForSync, syncEngine, type SyncEngine, type SyncStatus } from './sync';
 import { testConnection, type KeyValue } from './syncSettings';
 
