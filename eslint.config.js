@@ -45,25 +45,25 @@ export default tseslint.config(
   },
   {
     // The slogan and the about text are markup from our own dictionaries; the home list's icons
-    // are the SVGs of ionicons, bundled with the application.
-    files: ['src/views/Home.vue', 'src/views/About.vue', 'src/views/home/CalculatorList.vue'],
+    // and the menu's icons are the SVGs of ionicons, bundled with the application.
+    files: ['src/views/Home.vue', 'src/views/About.vue', 'src/views/home/CalculatorList.vue', 'src/layouts/SlideOut/MenuList.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
   {
     // A field control edits the screen model it is given: the model is a reactive object, not a copy.
-    files: ['src/views/calculator/SelectField.vue', 'src/views/calculator/LookupField.vue', 'src/views/home/CalculatorList.vue'],
+    files: ['src/views/calculator/SegmentedField.vue', 'src/views/calculator/LookupField.vue', 'src/views/home/CalculatorList.vue'],
     rules: { 'vue/no-mutating-props': 'off' },
   },
   {
     // Ionic's custom elements take camel-case properties and web-component slots.
-    files: ['src/views/SaveCalculations.vue', 'src/views/calculator/SelectField.vue', 'src/views/calculator/LookupField.vue'],
+    files: ['src/views/SaveCalculations.vue', 'src/views/calculator/LookupField.vue'],
     rules: { 'vue/attribute-hyphenation': 'off' },
   },
   {
     // Web-component slots of Ionic's elements (slot="start", slot="label"), not Vue's old slot syntax.
     files: [
       'src/layouts/SlideOut/MenuList.vue', 'src/views/components/AppHeader.vue', 'src/views/calculator/LookupField.vue',
-      'src/views/calculator/NumberBox.vue', 'src/views/calculator/SelectField.vue', 'src/views/SaveCalculations.vue',
+      'src/views/calculator/NumberBox.vue', 'src/views/SaveCalculations.vue',
     ],
     rules: { 'vue/no-deprecated-slot-attribute': 'off' },
   },

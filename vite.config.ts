@@ -8,20 +8,25 @@ import { ionicTreeShaking, startUpCodeSplitting } from './scripts/ionicTreeShaki
 import { compactIcons } from './scripts/compactSvg.ts';
 import { startCompileHint } from './scripts/startCompileHint.mjs';
 import { startPage } from './scripts/startPage.ts';
+import { noteFont } from './scripts/noteFont.mjs';
 
 // Controls that only calculator and save screens use are written as Ionic's own custom
 // elements, defined by those screens, so that their code stays out of the first screen's chunk.
 export const lazyIonicElements = new Set(['ion-select', 'ion-select-option', 'ion-input', 'ion-modal', 'ion-searchbar', 'ion-loading', 'ion-back-button']);
 
 // Large parts that few users ever open stay out of the service worker's precache and are kept at
-// their first use instead (the names below are the agreement with the code that loads them):
-// - the PDF report's code, the chunk "assets/pdfReport-<hash>.js" (src/core/report/pdfReport.ts),
-//   and font files (its font) - src/platform/outbound.ts also fills the same cache when idle;
-// - any other module named "<name>.rare.ts" that is only loaded with import(): it becomes the
-//   chunk "assets/<name>.rare-<hash>.js". Name a large, rarely used module so, and this rule covers it.
-const RARE_PARTS_GLOBS = ['**/pdfReport-*.js', '**/*.rare-*.js', '**/*.{ttf,otf,woff,woff2}'];
+// their first use instead: any module named "<name>.rare.ts" that is only loaded with import()
+// becomes the chunk "assets/<name>.rare-<hash>.js" (the name is the agreement with the code that
+// loads it). Name a large, rarely used module so, and this rule covers it. The calculation note's
+// code (assets/pdfReport-<hash>.js) and its font are precached, so that a report can be made with
+// no network from the first visit on; the cache below still serves a copy kept by a version of
+// the app that fetched them at their first use.
+const RARE_PARTS_GLOBS = ['**/*.rare-*.js'];
 const RARE_PARTS_PATTERN = /\/assets\/(?:pdfReport-[\w-]+\.js|[^/]+\.rare-[\w-]+\.js|[^/]+\.(?:ttf|otf|woff2?))$/;
 const RARE_PARTS_CACHE = 'orvacalc-report';
+
+/** What the PDF library loads only to draw HTML or SVG, which the note never does. */
+const absentModule = fileURLToPath(new URL('./src/platform/absentModule.ts', import.meta.url));
 
 /** ionicons' folder of SVG files, which its package does not export: the home list reads its icons there. */
 export const ioniconsSvg = fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url));
@@ -32,10 +37,11 @@ const leftOut = new Set((process.env.ORVACALC_BUILD_WITHOUT ?? '').split(',').fi
 
 export default defineConfig({
   base: './',
-  resolve: { alias: { 'ionicons-svg': ioniconsSvg } },
+  resolve: { alias: { 'ionicons-svg': ioniconsSvg, html2canvas: absentModule, dompurify: absentModule, canvg: absentModule } },
   plugins: ([
     calculatorCatalog(),
     compactIcons(),
+    noteFont(),
     dictionaryParts({ calculators: fileURLToPath(new URL('./src/core/calculators', import.meta.url)) }),
     ...ionicTreeShaking(),
     startPage(),
@@ -63,9 +69,9 @@ export default defineConfig({
       },
       workbox: {
         // The shell, every calculator and screen, the four dictionaries (the device's language
-        // may change while there is no network), the pictures. Not the install icons: the
-        // browser fetches those itself when the app is installed.
-        globPatterns: ['**/*.{js,css,html,svg,webmanifest}'],
+        // may change while there is no network), the pictures, the calculation note's code and
+        // font. Not the install icons: the browser fetches those itself when the app is installed.
+        globPatterns: ['**/*.{js,css,html,svg,webmanifest,ttf}'],
         globIgnores: RARE_PARTS_GLOBS,
         navigateFallback: 'index.html',
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -88,8 +94,8 @@ export default defineConfig({
     .filter((p) => !(p && typeof p === 'object' && 'name' in p && leftOut.has(p.name))),
   build: {
     target: 'es2022',
-    // The PDF code (pdf-lib and its font engine) is one chunk of about 1.1 MB, loaded only for a report.
-    chunkSizeWarningLimit: 1200,
+    // The calculation note's code (jsPDF) is one chunk of about 420 KB, loaded only for a report.
+    chunkSizeWarningLimit: 500,
     // Every browser this build runs in knows module preloads.
     modulePreload: { polyfill: false },
     rolldownOptions: {

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { noteFont } from './scripts/noteFont.mjs';
 
 // The core as a package for Node (`orvacalc/core`, and `orvacalc/report` for the backup file and
 // the PDF report) and the command-line tool, as ES modules: dist-core/index.js, report.js and
@@ -6,8 +7,11 @@ import { defineConfig } from 'vite';
 // tsconfig.core.json.
 export default defineConfig({
   publicDir: false,
+  // The calculation note's font, cut from DejaVu Sans: dist-core/assets/DejaVuSans-note-<hash>.ttf.
+  plugins: [noteFont()],
   build: {
     ssr: true,
+    ssrEmitAssets: true,
     outDir: 'dist-core',
     emptyOutDir: true,
     target: 'node20',

@@ -1,13 +1,14 @@
 // The benchmark: builds the app, then measures the build's bytes, what a phone pays at start-up
 // against a blank page and a minimal Ionic Vue app built in the same run, the first visit, the
 // Lighthouse mobile score, one voltage-drop calculation, the saved results (50,000 held; save,
-// list and search with 10,000), a backup import and `orvacalc batch` over 10,000 CSV rows.
+// list and search with 10,000), a backup import, `orvacalc batch` over 10,000 CSV rows and a
+// project of 200 circuits on 10 boards (a feeder's change checked again, the screen opened).
 // Prints a report with the targets and writes the same figures to .bench/results.json.
 //
 //   node scripts/bench.mjs                 build into a temporary folder, measure it, remove it
 //   node scripts/bench.mjs --no-build      measure the existing build in dist/
 //   node scripts/bench.mjs --dist=<dir>    build into (or, with --no-build, measure) that folder
-//   node scripts/bench.mjs --only=bytes,startup,secondvisit,firstvisit,lighthouse,calc,circuit,list,import,batch,transforms
+//   node scripts/bench.mjs --only=bytes,startup,secondvisit,firstvisit,lighthouse,calc,circuit,list,import,batch,transforms,projects,report,sync
 //   node scripts/bench.mjs --runs=<n>      start-up runs per page and CPU rate (default 9)
 //   node scripts/bench.mjs --check-budget  exit with 2 when a byte target is missed
 import { spawnSync } from 'node:child_process';
@@ -24,9 +25,12 @@ import { measureFirstVisit } from './bench/firstVisit.mjs';
 import { buildMinimalIonic, writeBlankPage } from './bench/floors.mjs';
 import { measureImport } from './bench/importBackup.mjs';
 import { measureLighthouse } from './bench/lighthouse.mjs';
+import { measureProjects } from './bench/projects.mjs';
+import { measureReport, reportReport } from './bench/report.mjs';
 import { measureReportAssets } from './bench/reportAssets.mjs';
 import { measureSavedResults, reportSavedResults } from './bench/savedResults.mjs';
 import { measureSecondVisit, measureStartup } from './bench/startup.mjs';
+import { measureSync, SYNC_TARGET_MS } from './bench/sync.mjs';
 import { measureTransforms } from './bench/transforms.mjs';
 
 // The start-up targets: ratios to the floors measured in the same run.
@@ -50,19 +54,22 @@ const TIMED_SAVES = 30;
 const CALC_BATCHES = 20;
 const CALC_CALLS = 10_000;
 const TIMEOUT_MS = 30_000;
-const SECTIONS = ['bytes', 'startup', 'secondvisit', 'firstvisit', 'lighthouse', 'calc', 'circuit', 'list', 'import', 'batch', 'transforms'];
+const SECTIONS = ['bytes', 'startup', 'secondvisit', 'firstvisit', 'lighthouse', 'calc', 'circuit', 'list', 'import', 'batch', 'transforms', 'projects', 'report', 'sync'];
 const TRANSFORM_RUNS = 15;
 // A rewrite of third-party or generated code must save at least this much to be kept.
 const TRANSFORM_FLOOR = { bytes: 1024, ms: 5 };
+const PROJECT_RUNS = 7;
+const SYNC_RESULTS = 10_000;
 const BATCH_ROWS = 10_000;
 const BATCH_RUNS = 5;
 const BATCH_TARGET_MS = 2000;
 const STREAM_ROWS = 1_000_000;
 const STREAM_FIRST_ROW_MS = 150;
 const STREAM_RSS_BYTES = 150 * 1024 * 1024;
-const IMPORT_RUNS = 3;
-const IMPORT_RESULTS = 10_000;
-const IMPORT_TARGET_MS = 5000;
+const IMPORT_RUNS = 1;
+const IMPORT_RESULTS = 50_000;
+const IMPORT_TARGET_MS = 10_000;
+const REPORT_RUNS = 5;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -125,7 +132,7 @@ function reportBytes(b) {
   const calcs = b.lazy.files.filter((x) => x.kind === 'calculators');
   say(`     calculator chunks: ${calcs.map((x) => `${shortName(x.file).replace(/-[\w-]{8}\.js$/, '')} ${kb(x.gzip)}`).join(', ') || 'none'}`);
   const r = b.report;
-  say(`   PDF report, loaded only for a report: code ${r.chunk ? kb(r.chunk.gzip) : 'MISSING'}, font ${r.font ? kb(r.font.gzip) : 'MISSING'} gzipped; ${r.ok ? 'not on the first screen, not precached: PASS' : `FAIL (first screen: ${r.inFirstScreen.join(', ') || '-'}; precached: ${r.precached.join(', ') || '-'})`}`);
+  say(`   calculation note, loaded only for a report: code ${r.chunk ? kb(r.chunk.gzip) : 'MISSING'}, font ${r.font ? kb(r.font.gzip) : 'MISSING'} gzipped, ${r.chunk && r.font ? kb(r.chunk.gzip + r.font.gzip) : '-'} together; ${r.ok ? 'not on the first screen, in the precache: PASS' : `FAIL (first screen: ${r.inFirstScreen.join(', ') || '-'}; precached: ${r.precached.join(', ') || '-'})`}`);
 }
 
 const ratio = (a, b) => a / b;
@@ -212,6 +219,12 @@ function reportImport(i) {
   say(`   ${i.rowsAfter.toLocaleString('en-US')} rows listed after it; "${i.message}"`);
 }
 
+function reportSync(r) {
+  say(`9. First sync of ${r.results.toLocaleString('en-US')} results from a CouchDB-protocol server on 127.0.0.1 to an empty device: store open to every result listed`);
+  say(`   ${ms(r.ms)}  target ${SYNC_TARGET_MS} ms: ${r.ms <= SYNC_TARGET_MS ? 'PASS' : 'OVER'}`);
+  say(`   floor (PouchDB alone replicating the same documents, same browser and adapter): ${ms(r.floorMs)}; ratio ${r.ratio.toFixed(1)}`);
+}
+
 function reportBatch(b) {
   say(`8. orvacalc batch VoltageDrop over ${b.rows.toLocaleString('en-US')} CSV rows (${kb(b.fileBytes)} in, ${kb(b.outBytes)} out): process start to last row written`);
   say(`   ${spread(b)}  target ${BATCH_TARGET_MS} ms: ${b.median <= BATCH_TARGET_MS ? 'PASS' : 'OVER'}`);
@@ -230,6 +243,15 @@ function reportTransforms(r) {
     const kept = t.savedBytes >= TRANSFORM_FLOOR.bytes || (t.savedMs ?? 0) >= TRANSFORM_FLOOR.ms;
     say(`   ${name.padEnd(22)} saves ${kb(t.savedBytes)}${ms}: ${kept ? 'keep' : 'DROP (under 1 KB and 5 ms)'}`);
   }
+}
+
+function reportProjects(p) {
+  say(`9. A project of ${p.circuits} circuits on ${p.boards} boards (${kb(p.projectBytes)}, ${p.circuitBytes} bytes a circuit), in the page at CPU 1x`);
+  say(`   one feeder's change written and the project checked again (${p.rechecked} circuits checked anew, the rest kept): ${spread(p.recheck)}  target ${p.targets.recheckMs} ms: ${p.recheck.median <= p.targets.recheckMs ? 'PASS' : 'OVER'}`);
+  say(`   floor (200 separate voltage-drop calculations in the same page): median ${ms(p.floor.median)}; ratio ${p.ratio.toFixed(1)}`);
+  say(`   the whole project checked on opening (every circuit): ${ms(p.firstCheckMs)}`);
+  say(`   project screen to its first drawn circuit, from the projects list: first open in a new tab ${spread(p.openCold)}; again ${spread(p.openWarm)}  target ${p.targets.openMs} ms: ${p.openCold.median <= p.targets.openMs ? 'PASS' : 'OVER'}`);
+  say(`   the same first open to every board drawn and the project's verdict shown: ${spread(p.openWhole)}`);
 }
 
 async function main() {
@@ -269,7 +291,7 @@ async function main() {
     }
     let browser;
     let launchError;
-    if (['startup', 'firstvisit', 'list', 'import', 'transforms', 'secondvisit'].some((s) => only.includes(s))) {
+    if (['startup', 'firstvisit', 'list', 'import', 'transforms', 'secondvisit', 'projects', 'report', 'sync'].some((s) => only.includes(s))) {
       try {
         browser = await launch();
         report.chromium = browser.version();
@@ -311,6 +333,9 @@ async function main() {
         ...measureBatch(root, { rows: BATCH_ROWS, runs: BATCH_RUNS, build }),
         stream: await measureBatchStream(root, { rows: STREAM_ROWS, runs: BATCH_RUNS }),
       }), reportBatch);
+      await section('projects', inBrowser((b) => measureProjects(b, dist, { runs: PROJECT_RUNS, timeout: TIMEOUT_MS })), reportProjects);
+      await section('report', inBrowser((b) => measureReport(b, dist, root, { runs: REPORT_RUNS, timeout: 60_000 })), (r) => reportReport(r, say));
+      await section('sync', inBrowser((b) => measureSync(b, dist, root, join(floors, 'barePouch'), { count: SYNC_RESULTS, timeout: TIMEOUT_MS })), reportSync);
     } finally {
       await browser?.close();
     }

@@ -111,11 +111,14 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'u
  * The policy. Styles allow 'unsafe-inline': Ionic's components (Stencil) insert <style> elements
  * at run time, one per component and look, some of them empty; a hash list would break with any
  * new component or Ionic release, and a nonce needs a server that writes each response.
+ * Requests may go to the application's own origin and, for sync, to the user's database server:
+ * any HTTPS origin, or plain HTTP to this very machine (the sync screen refuses anything else).
  */
 export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
   return [
     "default-src 'self'",
     `script-src 'self' ${scriptHashes.join(' ')}`.trim(),
+    "connect-src 'self' https: http://localhost:* http://127.0.0.1:*",
     "style-src 'self' 'unsafe-inline'",
     "object-src 'none'",
     "base-uri 'self'",

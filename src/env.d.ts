@@ -15,3 +15,9 @@ declare module '*?texts=later' {
   const texts: Readonly<Record<string, string>>;
   export default texts;
 }
+
+// The calculation note's font, cut at build time (scripts/noteFont.mjs): its URL.
+declare module 'virtual:note-font' {
+  const url: string;
+  export default url;
+}

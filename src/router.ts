@@ -18,8 +18,11 @@ export function createAppRouter(OrvaCalc: OrvaCalcNamespace, texts: () => Promis
     if (!OrvaCalc.definitionFor(view)) OrvaCalc.registerCalculator(await loadDefinition(entry));
   };
   const withTexts = <T>(load: () => Promise<T>) => () => Promise.all([texts(), load()]).then(([, screen]) => screen);
-  // Every screen but home, about and the blank one needs the screen models, loaded with the first of them.
+  // Every screen but home, about, sync and the blank one needs the screen models, loaded with the first of them.
   const withModels = <T>(load: () => Promise<T>) => () => Promise.all([OrvaCalc.loadScreenModels(), texts()]).then(load);
+  // The projects' screens load their models with them.
+  const withProjects = <T>(load: () => Promise<T>) => () =>
+    Promise.all([OrvaCalc.loadScreenModels(), OrvaCalc.loadProjectModels(), texts()]).then(load);
   const calculatorRecords: RouteRecordRaw[] = calculatorRoutes(OrvaCalc.catalog.entries).map((r) => ({
     path: r.path,
     meta: r.resultsRoute ? { view: r.view, resultsRoute: r.resultsRoute } : { view: r.view },
@@ -33,8 +36,25 @@ export function createAppRouter(OrvaCalc: OrvaCalcNamespace, texts: () => Promis
     { path: '/about', component: withTexts(() => import('./views/About.vue')) },
     { path: '/Blank', component: withTexts(() => import('./views/Blank.vue')) },
     { path: '/SaveCalculations', component: withModels(() => import('./views/SaveCalculations.vue')) },
+    {
+      path: '/SaveCalculations/:id',
+      // Opened again by a reload: the calculator whose result it saves is loaded first.
+      beforeEnter: async (to) => {
+        if (OrvaCalc.catalog.entry(String(to.params.id))) await ensure(String(to.params.id));
+      },
+      component: withModels(() => import('./views/SaveCalculations.vue')),
+    },
     { path: '/StoredCableData', component: withModels(() => import('./views/CableDimensioning/StoredCableData.vue')) },
+    { path: '/Sync', component: withTexts(() => import('./views/SyncScreen.vue')) },
     { path: '/StoredCableInfo', component: withModels(() => import('./views/CableDimensioning/StoredCableInfo.vue')) },
+    { path: '/Projects', component: withProjects(() => import('./views/projects/ProjectList.vue')) },
+    { path: '/Project/:id', props: true, component: withProjects(() => import('./views/projects/ProjectScreen.vue')) },
+    { path: '/ProjectSchedule/:id', props: true, component: withProjects(() => import('./views/projects/ProjectSchedule.vue')) },
+    {
+      path: '/ProjectCircuit/:project/:board/:circuit',
+      props: (route) => ({ path: [route.params.project, route.params.board, route.params.circuit].join('/') }),
+      component: withProjects(() => import('./views/projects/ProjectCircuit.vue')),
+    },
     ...calculatorRecords,
     { path: '/:pathMatch(.*)*', redirect: '/home' },
   ];

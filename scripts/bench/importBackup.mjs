@@ -4,6 +4,9 @@
 // in one transaction, which is the least any import must do.
 /* global addEventListener, HTMLInputElement, indexedDB, MutationObserver */
 import { Buffer } from 'node:buffer';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startServer } from '../serve.mjs';
 import { freshContext, shownScreen, waitShown } from './browser.mjs';
 import { loadSourceModules } from './sourceModules.mjs';
@@ -93,6 +96,7 @@ async function floor(text) {
 
 async function once(browser, url, file, count, timeout) {
   const context = await freshContext(browser);
+  const dir = mkdtempSync(join(tmpdir(), 'orvacalc-import-'));
   try {
     const page = await context.newPage();
     await page.goto(`${url}#/home`, { timeout });
@@ -102,7 +106,10 @@ async function once(browser, url, file, count, timeout) {
     await page.evaluate(watch, count);
     const chooser = page.waitForEvent('filechooser', { timeout });
     await page.locator(`${shownScreen('StoredCableData')} [data-test="list-actions"] ion-button`).last().click({ timeout });
-    await (await chooser).setFiles({ name: 'orvacalc-backup.json', mimeType: 'application/json', buffer: Buffer.from(file) });
+    // Playwright hands over at most 50 MB from memory: the file goes through the disk (the page
+    // reads it after the choice, so it stays until the context closes).
+    writeFileSync(join(dir, 'orvacalc-backup.json'), file);
+    await (await chooser).setFiles(join(dir, 'orvacalc-backup.json'));
     await page.waitForFunction(() => window.__orvacalcImport.doneAt !== null, undefined, { timeout });
     const marks = await page.evaluate(() => window.__orvacalcImport);
     if (!marks.message?.includes(`${count}`)) throw new Error(`the import said: ${marks.message}`);
@@ -114,6 +121,7 @@ async function once(browser, url, file, count, timeout) {
     return { ms: marks.doneAt - marks.chosenAt, floorMs, rows, message: marks.message };
   } finally {
     await context.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

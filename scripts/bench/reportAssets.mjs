@@ -1,5 +1,5 @@
-// Where the PDF report's code and font stand in a build: loaded later, never on the first screen
-// and never in the service worker's precache (they are fetched for a report and kept then).
+// Where the calculation note's code and font stand in a build: never on the first screen, and in
+// the service worker's precache, so that a report can be made offline from the first visit on.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSize } from './bytes.mjs';
@@ -14,10 +14,10 @@ export function measureReportAssets(dist, firstScreenFiles) {
     return { file: `assets/${name}`, raw: buffer.length, gzip: gzipSize(buffer) };
   };
   const chunk = find(/^pdfReport-[\w-]+\.js$/);
-  const font = find(/^DejaVuSans-[\w-]+\.ttf$/);
+  const font = find(/^DejaVuSans-note-[\w-]+\.ttf$/);
   const sw = existsSync(join(dist, 'sw.js')) ? readFileSync(join(dist, 'sw.js'), 'utf8') : '';
   const precached = [chunk, font].filter((f) => f && sw.includes(`url:"${f.file}"`)).map((f) => f.file);
-  // The PDF library's own class name: found in a first-screen file only if the PDF code got there.
-  const inFirstScreen = firstScreenFiles.filter((f) => /\.m?js$/.test(f.file) && readFileSync(join(dist, f.file), 'utf8').includes('PDFDocument')).map((f) => f.file);
-  return { chunk, font, precached, inFirstScreen, ok: chunk !== null && font !== null && precached.length === 0 && inFirstScreen.length === 0 };
+  // The PDF library's own name: found in a first-screen file only if the PDF code got there.
+  const inFirstScreen = firstScreenFiles.filter((f) => /\.m?js$/.test(f.file) && readFileSync(join(dist, f.file), 'utf8').includes('jsPDF')).map((f) => f.file);
+  return { chunk, font, precached, inFirstScreen, ok: chunk !== null && font !== null && precached.length === 2 && inFirstScreen.length === 0 };
 }

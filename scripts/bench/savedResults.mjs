@@ -70,6 +70,21 @@ async function timeSaves({ n, record, tag, year }) {
   return times;
 }
 
+/** Runs in the page: times the deletion of the `n` results that timeSaves saved under `tag`, each found in the list first (not timed). */
+async function timeDeletes({ n, tag }) {
+  const store = window.OrvaCalc.store;
+  const times = [];
+  for (let i = 0; i < n; i++) {
+    const entry = (await store.readIndex()).entries.find((e) => e.Tag === `${tag} ${i}`);
+    if (!entry) throw new Error(`no result labelled ${tag} ${i} to delete`);
+    const started = performance.now();
+    const result = await store.remove(entry);
+    times.push(performance.now() - started);
+    if (!result.removed) throw new Error(`delete ${i} removed nothing`);
+  }
+  return times;
+}
+
 /** Runs in the page: stamps the click on the calculations button and the frame that shows the first row. */
 function watchList(rowSelector) {
   const marks = { clickAt: null, rowAt: null };
@@ -264,6 +279,8 @@ export async function measureSavedResults(browser, dist, root, { runs, saves, ti
         await fill(page, records, 0, 100);
         await page.evaluate(timeSaves, { n: 3, record: records[0], tag: 'warm-up', year: 2040 });
         const save100 = summary(await page.evaluate(timeSaves, { n: saves, record: records[0], tag: 'at 100', year: 2041 }));
+        await page.evaluate(timeSaves, { n: saves, record: records[0], tag: 'deleted at 100', year: 2044 });
+        out.delete100 = summary(await page.evaluate(timeDeletes, { n: saves, tag: 'deleted at 100' }));
         const have = 100 + 3 + saves;
         await fill(page, records, have, 10_000);
         const save10k = summary(await page.evaluate(timeSaves, { n: saves, record: records[0], tag: 'at 10000', year: 2042 }));
@@ -295,8 +312,18 @@ export async function measureSavedResults(browser, dist, root, { runs, saves, ti
         if (back.entries !== total || back.wrong.length > 0) {
           throw new Error(`50,000 written, ${back.entries} listed, ${back.wrong.length} of 200 sampled records differ`);
         }
-        const list = await openListOnce(page, start, total, timeout);
-        out.held = { results: total, fillMs, usageBytes: back.usage, sampled: samples.length, listMs: list };
+        await page.evaluate(timeSaves, { n: 3, record: records[0], tag: 'warm-up', year: 2040 });
+        const save50k = summary(await page.evaluate(timeSaves, { n: saves, record: records[0], tag: 'at 50000', year: 2043 }));
+        const delete50k = summary(await page.evaluate(timeDeletes, { n: saves, tag: 'at 50000' }));
+        const count = total + 3;
+        await openListOnce(page, start, count, timeout); // warm-up, not recorded
+        const lists = [];
+        for (let i = 0; i < Math.min(runs, 3); i++) lists.push(await openListOnce(page, start, count, timeout));
+        const keys = await keystrokes(page, Math.min(runs, 3), count, timeout);
+        out.held = {
+          results: total, fillMs, usageBytes: back.usage, sampled: samples.length, list: summary(lists),
+          save: save50k, delete: delete50k, keystroke: { matching: keys.matching, ...summary(keys.times) },
+        };
       } finally {
         await context.close();
       }
@@ -318,7 +345,13 @@ export function reportSavedResults(r, say) {
     return pass(ok);
   };
   say(`6. Saved results (real records: ${r.records.count} calculators, mean ${(r.records.meanBytes / 1024).toFixed(2)} KB, ${r.records.min} to ${r.records.max} bytes)`);
-  say(`   held: ${r.held.results.toLocaleString('en-US')} saved in ${(r.held.fillMs / 1000).toFixed(1)} s (batches of ${BATCH}), all listed, ${r.held.sampled} records read back equal; storage used ${r.held.usageBytes === null ? '-' : `${(r.held.usageBytes / 1048576).toFixed(1)} MB`}; list opened in ${ms(r.held.listMs)}`);
+  const h = r.held;
+  say(`   held: ${h.results.toLocaleString('en-US')} saved in ${(h.fillMs / 1000).toFixed(1)} s (batches of ${BATCH}), all listed, ${h.sampled} records read back equal; storage used ${h.usageBytes === null ? '-' : `${(h.usageBytes / 1048576).toFixed(1)} MB`}`);
+  say(`   with ${h.results.toLocaleString('en-US')} saved: list to first row median ${ms(h.list.median)} (${h.list.runs} runs), target <= ${TARGETS.listMs} ms: ${check('list at 50,000', h.list.median <= TARGETS.listMs)}; search keystroke median ${ms(h.keystroke.median)} (${h.keystroke.runs} keys), target <= ${TARGETS.keystrokeMs} ms: ${check('keystroke at 50,000', h.keystroke.median <= TARGETS.keystrokeMs)}`);
+  const saveRatio = h.save.median / r.save.at100.median;
+  const deleteRatio = h.delete.median / r.delete100.median;
+  say(`     one save median ${ms(h.save.median)} (max ${ms(h.save.max)}), target <= ${TARGETS.saveMs} ms: ${check('save at 50,000', h.save.median <= TARGETS.saveMs)}; ratio to the save at 100 ${saveRatio.toFixed(2)}, target <= ${TARGETS.saveRatio}: ${check('save ratio at 50,000', saveRatio <= TARGETS.saveRatio)}`);
+  say(`     one delete median ${ms(h.delete.median)} (max ${ms(h.delete.max)}); with 100 saved ${ms(r.delete100.median)}; ratio ${deleteRatio.toFixed(2)}, target <= ${TARGETS.saveRatio}: ${check('delete ratio at 50,000', deleteRatio <= TARGETS.saveRatio)}`);
   const { at100, at10k, ratio } = r.save;
   say(`   one save, store time: with 100 saved median ${ms(at100.median)}, with 10,000 saved median ${ms(at10k.median)} (max ${ms(at10k.max)}; ${at10k.runs} saves each)`);
   say(`     target <= ${TARGETS.saveMs} ms: ${check('save', at10k.median <= TARGETS.saveMs)}; ratio ${ratio.toFixed(2)}, target <= ${TARGETS.saveRatio}: ${check('save ratio', ratio <= TARGETS.saveRatio)}`);

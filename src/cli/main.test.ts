@@ -58,13 +58,41 @@ describe('orvacalc', () => {
     expect((await orvacalc(['EarthLeakage', '--help'])).out).toMatch(/OtherGroundResistivity .*Ω·m; default 50/);
   });
 
-  it('prints the visible saved lines as "Name : value", a decimal comma read, the defaults taken', async () => {
+  it('prints the visible saved lines as "Name : value", a decimal comma read, the defaults taken, "–" where a value does not apply', async () => {
     const { status, out, err } = await orvacalc(['VoltageDrop', ...vd, 'CosPhi=0,8', 'Length=25']);
     expect({ status, err }).toEqual({ status: 0, err: '' });
     const inputs = checkedInputs('VoltageDrop', { Type: 1, Circuit: 3, Section: 2, ParallelCores: 1, CableType: 1, CableMounting: 1, Insulator: 2 });
     const lines = buildCableData('VoltageDrop', inputs, calculate('VoltageDrop', inputs));
-    expect(out).toBe(lines.filter((l) => l.Visible).map((l) => `${l.Name} : ${l.Value}\n`).join(''));
-    expect(out).toContain('Phase-to-phase : 3.1V / 0.77%\n');
+    const shown = `${out.split('\n\n')[0].trimEnd()}\n`;
+    expect(shown.trimEnd().split('\n').map((l) => l.split(' : ')[0])).toEqual(lines.filter((l) => l.Visible).map((l) => l.Name));
+    expect(shown).toContain('Length (m) : 25\nDesign current Ib (A) : 10\n');
+    expect(shown).toContain('Phase-to-phase : 3.1\u00a0V / 0.77\u00a0%\n');
+    // A triphase circuit has no neutral: its saved 0 is "–" here.
+    expect(shown).toContain('Phase-to-neutral : –');
+  });
+
+  it('the checks follow the lines, and --explain adds the working; --json carries both as numbers', async () => {
+    // 3-phase, 400 V, 80 m, 32 A on 4 mm² copper, cos φ 0.85, limit 3 %: the drop, 21.1 V / 5.28 %, is over it.
+    const over = ['VoltageDrop', ...vd.filter((a) => !a.startsWith('Section=')), 'Section=4', 'Length=80', 'RatedCurrent=32', 'CosPhi=0,85', 'MaxVoltageDrop=3'];
+    const text = (await orvacalc([...over, '--lang', 'fr'])).out;
+    expect(text).toMatch(/\n\nVérifications :\nNon conforme : .*5,28\u00a0%.*3\u00a0%/);
+    expect(text).toContain('Phase/Neutre : –');
+    expect(text).not.toContain('Détail du calcul');
+    const explained = (await orvacalc([...over, '--explain'])).out;
+    expect(explained).toMatch(/\n\nHow it was calculated :\n1\. /);
+    expect(explained).toMatch(/\n\d+\. ΔU% = .*\n {3}ΔU% = .* = 5\.28\u00a0%\n/);
+    const json = JSON.parse((await orvacalc([...over, '--json', '--lang', 'da'])).out);
+    expect(json.verdicts[0]).toMatchObject({ status: 'fail', value: 5.28, limit: 3, unit: '%' });
+    expect(json.headline.find((h: { id: string }) => h.id === 'VoltageDropP2')).toMatchObject({ value: 5.28, unit: '%' });
+    expect(json.working.length).toBeGreaterThan(0);
+    expect(json.working.at(-1).value).toBe(json.results.VoltageDropP2);
+  });
+
+  it('text output follows --lang: the decimal comma in Danish and French', async () => {
+    const { out } = await orvacalc(['VoltageDrop', ...vd, 'CosPhi=0,85', '--lang', 'fr']);
+    expect(out).toMatch(/ : 0,85\n/);
+    expect(out).toMatch(/ : 3,\d\u00a0V \/ 0,\d+\u00a0%\n/);
+    expect(out).not.toMatch(/\d\.\d/);
   });
 
   it('takes options by their texts in the chosen language or English, by "#id", sections by mm²', async () => {

@@ -11,6 +11,7 @@ import {
 import { fieldsOf } from '../core/define';
 import { lookupFor } from '../localization';
 import { runBatch } from './batch';
+import { explainedText, explanationFor } from './explained';
 import { acceptedText, givenInputs } from './options';
 import { EXIT, USAGE, UsageError } from './usage';
 
@@ -76,7 +77,7 @@ function help(def: CalculatorDefinition, dictionary: string): string {
 }
 
 /** One calculation from Name=value arguments. */
-function single(def: CalculatorDefinition, pairs: readonly string[], dictionary: string, json: boolean): string {
+function single(def: CalculatorDefinition, pairs: readonly string[], dictionary: string, json: boolean, working: boolean): string {
   const names = fieldsOf(def).map((f) => f.name);
   const given: Record<string, string> = {};
   for (const pair of pairs) {
@@ -90,14 +91,13 @@ function single(def: CalculatorDefinition, pairs: readonly string[], dictionary:
   const inputs = checkedInputs(def.view, givenInputs(def, given, dictionary));
   const results = calculate(def.view, inputs, dictionary);
   const lines = buildCableData(def.view, inputs, results, dictionary);
+  const explanation = explanationFor(def.view, inputs, results, dictionary);
   if (json) {
     const all = Object.fromEntries(names.map((n) => [n, inputs[n] ?? null]));
-    return `${JSON.stringify({ inputs: all, results, lines }, null, 2)}\n`;
+    const { headline, verdicts, working: steps } = explanation;
+    return `${JSON.stringify({ inputs: all, results, lines, headline, verdicts, working: steps }, null, 2)}\n`;
   }
-  return lines
-    .filter((l) => l.Visible)
-    .map((l) => `${l.Name} : ${valueText(l.Value)}\n`)
-    .join('');
+  return explainedText({ def, inputs, results, lines, explanation, t: lookupFor(dictionary), dictionary, working });
 }
 
 /** A file the tool cannot read or write is the user's to fix: a refusal, not a failure. */
@@ -121,6 +121,7 @@ async function* readable(path: string, chunks: AsyncIterable<Buffer | string>): 
 /** Runs the tool with the arguments after "orvacalc"; gives the exit status. */
 export async function run(args: readonly string[], io: CliIo): Promise<number> {
   if (args[0] === 'circuit') return (await import('./circuit')).runCircuit(args.slice(1), io);
+  if (args[0] === 'project') return (await import('./project')).runProject(args.slice(1), io);
   try {
     let parsed;
     try {
@@ -130,6 +131,7 @@ export async function run(args: readonly string[], io: CliIo): Promise<number> {
         options: {
           lang: { type: 'string' },
           json: { type: 'boolean' },
+          explain: { type: 'boolean' },
           help: { type: 'boolean', short: 'h' },
           out: { type: 'string' },
           lines: { type: 'boolean' },
@@ -181,7 +183,7 @@ export async function run(args: readonly string[], io: CliIo): Promise<number> {
       await io.out(help(def, dictionary));
       return EXIT.ok;
     }
-    await io.out(single(def, rest, dictionary, values.json === true));
+    await io.out(single(def, rest, dictionary, values.json === true, values.explain === true));
     return EXIT.ok;
   } catch (e) {
     if (e instanceof InputError || e instanceof UsageError) {

@@ -134,7 +134,7 @@ describe('the tool orvacalc', () => {
     expect(status).toBe(0);
     const text = spawnSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
     expect(text.status).toBe(0);
-    for (const expected of ['Départ cuisine', 'Pompe n°2', '23-12-2026 14:05', t('data054'), '3.1V / 0.77%', t('data220'), '0.021']) {
+    for (const expected of ['Départ cuisine', 'Pompe n°2', '23-12-2026 14:05', t('data054'), '3,1V / 0,77%', t('data220'), '0,021', t('note011'), t('note012')]) {
       expect(text.stdout).toContain(expected);
     }
   });

@@ -12,8 +12,9 @@ export const USAGE = `orvacalc: the OrvaCalc calculators from the command line.
       each calculator's name and title
   orvacalc <Calculator> --help [--lang …]
       its inputs: name, label, unit, bounds or options, default
-  orvacalc <Calculator> Name=value … [--lang …] [--json]
-      the result as the saved lines "Name : value"; --json prints {inputs, results, lines}
+  orvacalc <Calculator> Name=value … [--lang …] [--json] [--explain]
+      the result as the saved lines "Name : value", then its checks; --explain adds the working;
+      --json prints {inputs, results, lines, headline, verdicts, working}
   orvacalc batch <Calculator> [file.csv] [--lang …] [--lines]
       one calculation per row of a CSV file (or stdin) whose header names the inputs: the
       inputs as given, the results as numbers (by id and unit, VoltageDropP_V), an error
@@ -23,6 +24,9 @@ export const USAGE = `orvacalc: the OrvaCalc calculators from the command line.
   orvacalc circuit <circuit.json> [--size] [--json] [--lang …]
       every check of a circuit and its verdict (exit 1 when it fails or is incomplete);
       --size the smallest section that passes; orvacalc circuit --schema its JSON schema
+  orvacalc project <project.json> [--json | --csv] [--lang …]
+      every circuit of a project checked from the origin down, or its schedule (--csv);
+      exit 0 when every circuit passes, 1 otherwise; orvacalc project --schema: its JSON schema
 
 A number may be written with a decimal comma ("0,8"); an input left out takes the screen's
 default. An option is given by its text, case and accents aside (Type=copper, Section=4 for

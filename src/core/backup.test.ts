@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  backupFileName, isValidId, nextKey, planImport, readBackup, writeBackup, type ImportCounts, type StoredResult,
+  backupFileName, isValidId, nextKey, planImport, planProjectImport, readBackup, writeBackup, type ImportCounts, type StoredResult,
 } from './backup';
 import { recordJson } from './records';
 
@@ -48,14 +48,15 @@ describe('writing a backup', () => {
     const text = writeBackup([A, B], when);
     expect(JSON.parse(text)).toEqual({
       format: 'orvacalc-backup',
-      version: 1,
+      version: 2,
       exported: '2026-12-23T14:05:09.000Z',
       results: [
         { id: A.id, Tag: A.Tag, record: A.record },
         { id: B.id, Tag: B.Tag, record: B.record },
       ],
+      projects: [],
     });
-    expect(text.startsWith('{"format":"orvacalc-backup","version":1,"exported":"2026-12-23T14:05:09.000Z","results":[')).toBe(true);
+    expect(text.startsWith('{"format":"orvacalc-backup","version":2,"exported":"2026-12-23T14:05:09.000Z","results":[')).toBe(true);
     expect(Object.keys(JSON.parse(text).results[0])).toEqual(['id', 'Tag', 'record']);
     // The record is the stored text itself, byte for byte, not a parsed and re-written list.
     const spaced = { ...C, record: '[ {"id":"CalcType", "Name":"Calculation Type","Value":"IPIK","Visible":false} ]' };
@@ -109,7 +110,8 @@ describe('reading a backup', () => {
     ['a list', '[]', { ok: false, reason: 'foreign' }],
     ['another format', JSON.stringify({ format: 'other', version: 1, results: [] }), { ok: false, reason: 'foreign' }],
     ['no format', JSON.stringify({ version: 1, results: [] }), { ok: false, reason: 'foreign' }],
-    ['version 2', fileOf([A], { version: 2 }), { ok: false, reason: 'newer', version: 2 }],
+    ['version 3', fileOf([A], { version: 3, projects: [] }), { ok: false, reason: 'newer', version: 3 }],
+    ['version 2 without its projects', fileOf([A], { version: 2 }), { ok: false, reason: 'foreign' }],
     ['version "1"', fileOf([A], { version: '1' }), { ok: false, reason: 'foreign' }],
     ['version 0', fileOf([A], { version: 0 }), { ok: false, reason: 'foreign' }],
     ['results not a list', fileOf([], { results: {} }), { ok: false, reason: 'foreign' }],
@@ -119,7 +121,7 @@ describe('reading a backup', () => {
     const text = writeBackup([A], when);
     for (const t of [text, `\uFEFF${text}`]) {
       const read = readBackup(t);
-      expect(read.ok && read.file).toEqual({ format: 'orvacalc-backup', version: 1, exported: '2026-12-23T14:05:09.000Z', results: [{ id: A.id, Tag: A.Tag, record: A.record }] });
+      expect(read.ok && read.file).toEqual({ format: 'orvacalc-backup', version: 2, exported: '2026-12-23T14:05:09.000Z', results: [{ id: A.id, Tag: A.Tag, record: A.record }], projects: [] });
     }
   });
 });
@@ -132,6 +134,18 @@ describe('importing a file', () => {
       file: fileOf([A, B]),
       after: [A, B],
       counts: counts({ alreadyThere: 2 }),
+    },
+    {
+      name: 'labels as a save makes them: a long one cut to 200, a blank one the date and time; both counted as renamed',
+      before: [{ ...A, Tag: 'x'.repeat(200) }],
+      file: fileOf([{ ...B, Tag: 'x'.repeat(10_000) }, { ...C, Tag: '  ' }, { ...C, id: '02012027000000', Tag: '' }]),
+      after: [
+        { ...A, Tag: 'x'.repeat(200) },
+        { ...B, Tag: `${'x'.repeat(196)} (2)` },
+        { ...C, Tag: '01-01-2027 00:00' },
+        { ...C, id: '02012027000000', Tag: '02-01-2027 00:00' },
+      ],
+      counts: counts({ imported: 3, renamed: 3 }),
     },
     {
       name: 'new entries, after the saved ones in file order',
@@ -205,7 +219,7 @@ describe('importing a file', () => {
       counts: counts({}),
     },
     { name: 'a foreign file', before: [A], file: JSON.stringify({ format: 'x', results: [B] }), after: [A], refused: 'foreign' },
-    { name: 'version 2', before: [A], file: fileOf([B], { version: 2 }), after: [A], refused: 'newer' },
+    { name: 'version 3', before: [A], file: fileOf([B], { version: 3 }), after: [A], refused: 'newer' },
     { name: 'not JSON', before: [A], file: '{"format":"orvacalc-backup",', after: [A], refused: 'not-json' },
   ])('$name', ({ before, file, after, counts: expected, refused }) => {
     const result = importInto(before, file);
@@ -264,5 +278,57 @@ describe('importing a file', () => {
     expect(new Set(result.store.map((r) => r.id)).size).toBe(15_000);
     expect(new Set(result.store.map((r) => r.Tag.toLowerCase())).size).toBe(15_000);
     expect(result.store.every((r) => isValidId(r.id))).toBe(true);
+  });
+});
+
+describe('projects in the backup', () => {
+  const project = (id: string, name: string, circuits = 1) => ({
+    id,
+    name,
+    supply: { voltage: 400, earthing: 'TN-S', upstream: { R: 5, X: 10 } },
+    boards: [{ id: 'b1', name: 'Hovedtavle Ø', circuits: Array.from({ length: circuits }, (_, i) => ({ id: `c${i + 1}`, name: `Circuit ${i + 1}`, load: { current: 16 } })) }],
+  });
+  const P = { id: 'p1', text: JSON.stringify(project('p1', 'Workshop')) };
+  const Q = { id: 'p2', text: JSON.stringify(project('p2', 'Garage', 3)) };
+  let n = 0;
+  const newId = () => `new${++n}`;
+
+  it('round trip: results and projects written, read back and planned into an empty store come out the same', () => {
+    const text = writeBackup([A, B], when, [P, Q, { id: 'p3', text: '{"cut short' }]);
+    const read = readBackup(text);
+    expect(read.ok).toBe(true);
+    if (!read.ok) return;
+    expect(read.file.projects).toEqual([project('p1', 'Workshop'), project('p2', 'Garage', 3), { id: 'p3', unreadable: true, text: '{"cut short' }]);
+    const plan = planProjectImport([], read.file.projects, newId);
+    expect(plan.counts).toEqual({ imported: 2, alreadyThere: 0, rekeyed: 0, skipped: 1 });
+    expect(plan.writes).toEqual([{ id: 'p1', name: 'Workshop', text: P.text }, { id: 'p2', name: 'Garage', text: Q.text }]);
+    expect(importInto([], text).store).toEqual([A, B]);
+    expect(writeBackup([A, B], when, plan.writes)).toBe(writeBackup([A, B], when, [P, Q]));
+  });
+
+  it('a version 1 file is still read, with no projects', () => {
+    const read = readBackup(fileOf([A]));
+    expect(read.ok && [read.file.version, read.file.projects]).toEqual([1, []]);
+    expect(importInto([], fileOf([A])).store).toEqual([A]);
+  });
+
+  it('a version 2 file with one bad project: that one skipped and counted, the others imported', () => {
+    const bad = { ...project('p9', 'Loop'), boards: [{ id: 'b1', name: 'A', parent: 'b2', feeder: 'c1', circuits: [{ id: 'c1', name: 'x' }] }] };
+    const text = fileOf([A], { version: 2, projects: [project('p1', 'Workshop'), bad, 'not a project'] });
+    const read = readBackup(text);
+    const plan = planProjectImport([], read.ok ? read.file.projects : [], newId);
+    expect(plan.counts).toEqual({ imported: 1, alreadyThere: 0, rekeyed: 0, skipped: 2 });
+    expect(plan.writes.map((w) => w.id)).toEqual(['p1']);
+  });
+
+  it('a project already there is not imported again; one whose id is taken by another comes under a new id', () => {
+    const other = project('p1', 'Another project');
+    const first = planProjectImport([P], [project('p1', 'Workshop'), other, other], newId);
+    expect(first.counts).toEqual({ imported: 1, alreadyThere: 2, rekeyed: 1, skipped: 0 });
+    const [copy] = first.writes;
+    expect(copy.id).toMatch(/^new\d+$/);
+    expect(JSON.parse(copy.text)).toEqual({ ...other, id: copy.id });
+    // The same file again: the copy under its new id counts as already there.
+    expect(planProjectImport([P, copy], [project('p1', 'Workshop'), other], newId).counts).toEqual({ imported: 0, alreadyThere: 2, rekeyed: 0, skipped: 0 });
   });
 });

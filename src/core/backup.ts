@@ -1,19 +1,25 @@
 /**
- * The backup file of the saved results: writing it, reading and checking it, and the plan of an
- * import. Texts in, texts out; the screens and the command-line tool do the storing.
+ * The backup file of the saved results and the projects: writing it, reading and checking it,
+ * and the plan of an import. Texts in, texts out; the screens and the command-line tool do the
+ * storing.
  *
  * The file, fixed so that other tools can read and write it:
  *
- *   { "format": "orvacalc-backup", "version": 1, "exported": "2026-12-23T14:05:09.000Z",
- *     "results": [ { "id": "23122026140509", "Tag": "Kitchen feeder", "record": "[…]" } ] }
+ *   { "format": "orvacalc-backup", "version": 2, "exported": "2026-12-23T14:05:09.000Z",
+ *     "results": [ { "id": "23122026140509", "Tag": "Kitchen feeder", "record": "[…]" } ],
+ *     "projects": [ { "id": "p3k9x2m7q1v8", "name": "Workshop", "supply": {…}, "boards": […] } ] }
  *
  * `results` stand in index order; `record` is the record's text exactly as stored; an entry that
- * the application cannot read carries `"unreadable": true` and is written as stored.
+ * the application cannot read carries `"unreadable": true` and is written as stored. `projects`
+ * holds each project's JSON as the command-line tool reads it; a stored project whose text cannot
+ * be read is written as `{ "id", "unreadable": true, "text" }`. Version 1, the same without
+ * `projects`, is still read.
  */
-import { isRecordKey } from './records';
+import { projectProblems } from './project/validate';
+import { dateText, isRecordKey, TAG_MAX_LENGTH } from './records';
 
 export const BACKUP_FORMAT = 'orvacalc-backup';
-export const BACKUP_VERSION = 1;
+export const BACKUP_VERSION = 2;
 
 /** One result as the store holds it: its index entry and the text stored under its key. */
 export interface StoredResult {
@@ -37,6 +43,25 @@ export interface BackupFile {
   exported: string;
   /** As read from a file: entries not yet checked one by one. */
   results: unknown[];
+  /** As read from a file (none in a version 1 file): projects not yet checked one by one. */
+  projects: unknown[];
+}
+
+/** A project as the store holds it: its id and its JSON text. */
+export interface StoredProjectText {
+  id: string;
+  text: string;
+}
+
+/** A project's entry in the file: its JSON, or what the store holds when that cannot be read. */
+function projectEntry(p: StoredProjectText): string {
+  try {
+    const data: unknown = JSON.parse(p.text);
+    if (typeof data === 'object' && data !== null && !Array.isArray(data)) return JSON.stringify(data);
+  } catch {
+    // Written as stored, below.
+  }
+  return JSON.stringify({ id: p.id, unreadable: true, text: p.text });
 }
 
 /** Whether a record text is a JSON list, the form every saved record has. */
@@ -90,18 +115,19 @@ export function isReadable(result: StoredResult): boolean {
 }
 
 /**
- * The backup file's text: the results in index order, as stored; `exported` is the moment of
- * writing in UTC. One result per line, so that the file reads well in a text editor.
+ * The backup file's text: the results in index order, as stored, and the projects; `exported` is
+ * the moment of writing in UTC. One result or project per line, so that the file reads well in a
+ * text editor.
  */
-export function writeBackup(results: readonly StoredResult[], exported: Date): string {
+export function writeBackup(results: readonly StoredResult[], exported: Date, projects: readonly StoredProjectText[] = []): string {
   const head = JSON.stringify({ format: BACKUP_FORMAT, version: BACKUP_VERSION, exported: exported.toISOString() });
   const lines = results.map((r) => {
     const entry: BackupEntry = { id: r.id, Tag: r.Tag, record: r.record ?? '' };
     if (!isReadable(r)) entry.unreadable = true;
     return JSON.stringify(entry);
   });
-  const body = lines.length === 0 ? '[]' : `[\n${lines.join(',\n')}\n]`;
-  return `${head.slice(0, -1)},"results":${body}}\n`;
+  const list = (items: readonly string[]) => (items.length === 0 ? '[]' : `[\n${items.join(',\n')}\n]`);
+  return `${head.slice(0, -1)},"results":${list(lines)},"projects":${list(projects.map(projectEntry))}}\n`;
 }
 
 /** The backup's file name, `orvacalc-backup-YYYY-MM-DD.json`, from the local date. */
@@ -136,9 +162,12 @@ export function readBackup(text: string): BackupRead {
   if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) return { ok: false, reason: 'foreign' };
   if (version > BACKUP_VERSION) return { ok: false, reason: 'newer', version };
   if (!Array.isArray(d.results)) return { ok: false, reason: 'foreign' };
+  // Version 1 has no projects; from version 2 they are a list, empty or not.
+  if (version >= 2 && !Array.isArray(d.projects)) return { ok: false, reason: 'foreign' };
+  const projects = version >= 2 ? (d.projects as unknown[]) : [];
   return {
     ok: true,
-    file: { format: BACKUP_FORMAT, version, exported: typeof d.exported === 'string' ? d.exported : '', results: d.results },
+    file: { format: BACKUP_FORMAT, version, exported: typeof d.exported === 'string' ? d.exported : '', results: d.results, projects },
   };
 }
 
@@ -176,6 +205,13 @@ export interface ImportPlan {
   outcomes: EntryOutcome[];
 }
 
+/** The label cut to `max` characters, never in the middle of a character written as two. */
+function cutLabel(tag: string, max: number): string {
+  if (tag.length <= max) return tag;
+  const cut = tag.slice(0, max);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
 /** A label with the " (n)" that an import adds, taken off: the form under which labels are compared. */
 const baseOf = (tag: string) => tag.replace(/ \(\d+\)$/, '').toLowerCase();
 
@@ -195,7 +231,10 @@ const isFrom = (label: string, tag: string) =>
  *   file again adds nothing;
  * - the same id with another label or record: written under the next free key, one second on,
  *   as a save within the same second is;
- * - a label that another result uses, ignoring case: " (2)", " (3)" ... is added to it;
+ * - a label longer than 200 characters is cut to 200, and a blank one takes the result's date and
+ *   time, as a save would have it; either counts as renamed;
+ * - a label that another result uses, ignoring case: " (2)", " (3)" ... is added to it (the label
+ *   cut so that the whole stays within 200 characters);
  * - not an object, an id that is not a record key of a real date, a label that is not a text,
  *   or a record that is not the text of a JSON list: skipped.
  */
@@ -268,7 +307,9 @@ export function planImport(
       continue;
     }
     const record = entry.record;
-    const tag = String(tagValue);
+    // The rules of a save: a label of at most 200 characters, and never blank (then the date and time).
+    const given = String(tagValue);
+    const tag = given.trim() === '' ? dateText(entry.id) : cutLabel(given, TAG_MAX_LENGTH);
     let id = entry.id;
 
     if (alreadyThere(id, tag, record)) {
@@ -287,11 +328,13 @@ export function planImport(
     const lower = tag.toLowerCase();
     if (tags.has(lower)) {
       let n = lastSuffix.get(lower) ?? 1;
-      do shownTag = `${tag} (${++n})`;
-      while (tags.has(shownTag.toLowerCase()));
+      do {
+        const suffix = ` (${++n})`;
+        shownTag = cutLabel(tag, TAG_MAX_LENGTH - suffix.length) + suffix;
+      } while (tags.has(shownTag.toLowerCase()));
       lastSuffix.set(lower, n);
     }
-    const renamed = shownTag !== tag;
+    const renamed = shownTag !== given;
 
     hold(id, { Tag: shownTag, record, known: true });
     writes.push({ id, Tag: shownTag, record });
@@ -301,4 +344,74 @@ export function planImport(
     outcomes.push({ action: 'import', id, Tag: shownTag, rekeyed, renamed });
   }
   return { writes, counts, outcomes };
+}
+
+/** What an import of the file's projects counts. */
+export interface ProjectImportCounts {
+  /** Projects written, those given a new id included. */
+  imported: number;
+  /** Projects identical to one already stored (its id aside: an earlier import of the same file). */
+  alreadyThere: number;
+  /** Imported projects whose id another project holds: written under a new id. */
+  rekeyed: number;
+  /** Entries that are not a project that can be read. */
+  skipped: number;
+}
+
+export interface ProjectImportPlan {
+  /** The projects to add: id, name and JSON text. */
+  writes: { id: string; name: string; text: string }[];
+  counts: ProjectImportCounts;
+}
+
+/** A project's content apart from its id, as imports compare projects. */
+const contentOf = (data: Record<string, unknown>) => JSON.stringify({ ...data, id: '' });
+
+/**
+ * The plan of an import of the file's projects, against those already stored. For each entry,
+ * in file order: one that is not a project the application can read (see projectProblems): skipped;
+ * the same content as a stored project, whatever its id: already there, nothing written (so that
+ * importing a file twice adds nothing); an id that another project holds: written under `newId()`,
+ * so that nothing stored is ever replaced; otherwise written as it is.
+ */
+export function planProjectImport(
+  existing: readonly StoredProjectText[],
+  entries: readonly unknown[],
+  newId: () => string,
+): ProjectImportPlan {
+  const ids = new Set(existing.map((p) => p.id));
+  const contents = new Set<string>();
+  for (const p of existing) {
+    try {
+      const data: unknown = JSON.parse(p.text);
+      if (typeof data === 'object' && data !== null && !Array.isArray(data)) contents.add(contentOf(data as Record<string, unknown>));
+    } catch {
+      // Compared with nothing.
+    }
+  }
+  const writes: ProjectImportPlan['writes'] = [];
+  const counts: ProjectImportCounts = { imported: 0, alreadyThere: 0, rekeyed: 0, skipped: 0 };
+  for (const entry of entries) {
+    if (projectProblems(entry).length > 0) {
+      counts.skipped++;
+      continue;
+    }
+    const data = entry as Record<string, unknown> & { id: string; name: string };
+    const content = contentOf(data);
+    if (contents.has(content)) {
+      counts.alreadyThere++;
+      continue;
+    }
+    let id = data.id;
+    if (ids.has(id)) {
+      do id = newId();
+      while (ids.has(id));
+      counts.rekeyed++;
+    }
+    ids.add(id);
+    contents.add(content);
+    writes.push({ id, name: data.name, text: JSON.stringify({ ...data, id }) });
+    counts.imported++;
+  }
+  return { writes, counts };
 }

@@ -1,5 +1,6 @@
 import { calculators } from './registry';
 import { checkCircuitIn, sizeCircuitIn, type CircuitReport, type SizingReport } from './circuit';
+import { checkProjectIn, type ProjectReport } from './project/check';
 import { lookupFor } from '../localization';
 import type { CableLine, CalculatorDefinition, Inputs, Lookup, Results } from './types';
 import { checkInputs, InputError, unknownCalculator, type GivenInputs, type InputProblem } from './validate';
@@ -14,6 +15,9 @@ export * from './define';
 export * from './inputs';
 export { allowedValues, checkInputs, InputError, type GivenInputs, type InputProblem, type InputReason } from './validate';
 export { calculators };
+export type * from './explain/types';
+export { explainLoaders, explainWith, loadExplanation, type ExplainResult } from './explain';
+export { explainTexts };
 export {
   checkIds,
   circuitJsonSchema,
@@ -27,9 +31,6 @@ export {
   type NotChecked,
   type SizingReport,
 } from './circuit';
-export type * from './explain/types';
-export { explainLoaders, explainWith, loadExplanation, type ExplainResult } from './explain';
-export { explainTexts };
 
 const byView = new Map(calculators.map((c) => [c.view, c]));
 const english = lookupFor('default');
@@ -104,4 +105,20 @@ export function checkCircuit(circuit: unknown, dictionary = 'default'): CircuitR
 /** The smallest offered phase section at which no check of the circuit fails, with its checks and what set it. */
 export function sizeCircuit(circuit: unknown, dictionary = 'default'): SizingReport {
   return sizeCircuitIn(circuit, { t: lookupOf(dictionary), dictionary });
+}
+
+export { parseProject, projectProblems } from './project/validate';
+export { ProjectInputError, type Board, type Project, type ProjectCircuit, type ProjectProblem } from './project/types';
+export { projectJsonSchema } from './project/schema';
+export { scheduleCsv, scheduleRows, type ScheduleRow } from './project/schedule';
+export type { BoardOrigin, CheckedBoard, CheckedCircuit, ProjectCircuitVerdict, ProjectReport } from './project/check';
+
+/**
+ * A project checked from the origin down: every board's origin (impedance, Ik max, drop from the
+ * origin) and every circuit's checks, with its board's supply; texts in the named dictionary's
+ * language. Throws `ProjectInputError` when the boards are not a tree; a circuit whose own fields
+ * are refused gets the verdict "error" and the others are checked all the same.
+ */
+export function checkProject(project: unknown, dictionary = 'default'): ProjectReport {
+  return checkProjectIn(project, { t: lookupOf(dictionary), dictionary });
 }

@@ -119,6 +119,9 @@ export function removeFromIndex(raw: readonly unknown[], id: string): string | u
   return rest.length === 0 ? undefined : JSON.stringify(rest);
 }
 
+/** The longest label a result can have, in characters. */
+export const TAG_MAX_LENGTH = 200;
+
 /** A label as labels are compared: two labels that differ only in case are the same label. */
 export const tagKey = (tag: string): string => tag.toLowerCase();
 

@@ -36,11 +36,24 @@ const accessKeys = ['access001'];
 const homeKeys = span('home', 1, 8);
 /** The application's notices: a new version, a part that could not be loaded. */
 const updateKeys = ['update001', 'update002', 'update003', 'update004'];
+/** The not-a-number message of a missing input; the about screen's video note, disclaimer and version. */
+const siteKeys = ['site008', 'site010', 'site011', 'site012'];
 /** The circuit check: its checks, their working and its screens. */
 const circuitKeys = span('circuit', 1, 134).filter((k) => !calculatorKeys.includes(k));
+/** The projects: their list, screens, schedule and exports. */
+const projectKeys = span('project', 1, 76);
+/** The sync screen, its menu entry, and a project's other version after a sync. */
+const syncKeys = span('sync', 1, 32);
+/** The calculation note's words, the report sheet and the missing report part. */
+const noteKeys = span('note', 1, 33);
 /** What the explanations of results look up that no calculator does. */
 const explainKeys = explainTexts.filter((k) => !calculatorKeys.includes(k) && !circuitKeys.includes(k));
-const expectedKeys = [...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...explainKeys, ...circuitKeys];
+/** A result at a glance: the checks' words, the blocks' headings, the earlier-version line. */
+const glanceKeys = span('glance', 1, 10);
+const expectedKeys = [
+  ...shellKeys, ...calculatorKeys, ...controlWords, ...laterKeys, ...exportKeys, ...accessKeys, ...homeKeys, ...updateKeys, ...siteKeys,
+  ...explainKeys, ...circuitKeys, ...glanceKeys, ...projectKeys, ...noteKeys, ...syncKeys,
+];
 
 const names = Object.keys(dictionaries) as Array<keyof typeof dictionaries>;
 const english = dictionaries.default;

@@ -1,21 +1,22 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { writeBackup, type StoredResult } from '../core/backup';
 import { INDEX_KEY, recordJson } from '../core/records';
-import { REPORT_FONT } from '../core/report';
+import fontUrl from 'virtual:note-font';
 import { lookupFor } from '../localization';
+import { keyValueProjectsStore } from '../platform/localProjects';
 import { keyValueResultsStore } from '../platform/localResults';
 import { MemoryStorage } from '../platform/memoryStore';
-import type { ResultsStore } from '../platform/ports';
+import { StoreRefusal, type ResultsStore } from '../platform/ports';
 import { createBackup } from './backup';
 import { savedRows } from './browser';
 import { fakeOutbound } from './fakes';
 import { createOutbound } from './outbound';
 
 const t = lookupFor('default');
-const font = readFileSync(createRequire(import.meta.url).resolve(REPORT_FONT));
+const font = readFileSync(fileURLToPath(fontUrl));
 
 const record = (n: number, view = 'VoltageDrop', title = 'Voltage Drop') =>
   recordJson([
@@ -39,13 +40,14 @@ function setup(opts: { saved?: StoredResult[]; extra?: Record<string, string>; q
   if (opts.quota !== undefined) storage.quota = opts.quota;
   const inner = keyValueResultsStore(storage, { backend: 'memory' });
   const store = opts.wrap ? opts.wrap(inner) : inner;
+  const projects = keyValueProjectsStore(storage);
   const out = fakeOutbound({ font, share: opts.share ?? 'files' });
   const outbound = createOutbound({ t, globals: {}, ports: out.ports });
-  const backup = createBackup({ t, store, ports: out.ports, outbound });
+  const backup = createBackup({ t, store, projects, ports: out.ports, outbound });
   const snapshot = () => new Map(storage.data);
   const rows = async () => savedRows((await store.readIndex()).entries, t);
   const stored = async () => (await store.readIndex()).entries.map((e) => ({ id: e.id, Tag: e.Tag }));
-  return { ...out, storage, store, backup, snapshot, rows, stored };
+  return { ...out, storage, store, projects, backup, snapshot, rows, stored };
 }
 
 const fileOf = (results: unknown[], extra: Record<string, unknown> = {}) =>
@@ -123,8 +125,8 @@ describe('exporting the saved results', () => {
     const [file] = shared[0].files!;
     expect(file.name).toBe('orvacalc-My calculations-2026-12-23.pdf');
     const text = execFileSync('pdftotext', ['-raw', '-', '-'], { input: file.bytes, encoding: 'utf8' }).replace(/\s+/g, ' ');
-    expect(text.indexOf('Garage Date: 01-01-2027 00:00')).toBeGreaterThanOrEqual(0);
-    expect(text.indexOf('Kitchen feeder Date: 23-12-2026 14:05')).toBeGreaterThan(text.indexOf('Garage'));
+    expect(text.indexOf('Garage · Date: 01-01-2027 00:00')).toBeGreaterThanOrEqual(0);
+    expect(text.indexOf('Kitchen feeder · Date: 23-12-2026 14:05')).toBeGreaterThan(text.indexOf('Garage'));
     expect(text).not.toContain('Pump');
   });
 });
@@ -156,7 +158,7 @@ describe('importing a backup file', () => {
   it.each([
     ['not JSON', 'PK\u0003\u0004 zip', 'This file is not JSON, so it is no backup. Nothing was imported.'],
     ['another file', JSON.stringify({ results: [A] }), 'This file is not an OrvaCalc backup. Nothing was imported.'],
-    ['a newer version', fileOf([B], { version: 2 }), 'This backup was made by a newer version of OrvaCalc (format 2): update the app to import it. Nothing was imported.'],
+    ['a newer version', fileOf([B], { version: 3 }), 'This backup was made by a newer version of OrvaCalc (format 3): update the app to import it. Nothing was imported.'],
   ])('refuses %s with its reason, and changes nothing', async (_, text, message) => {
     const { backup, snapshot, toasts } = setup({ saved: [A] });
     const before = snapshot();
@@ -209,5 +211,50 @@ describe('importing a backup file', () => {
     await backup.importText(fileOf([B]));
     expect(await stored()).toEqual([{ id: '24122026080001', Tag: 'Pump' }]);
     expect(await store.readRecord(B.id)).toBe(record(5));
+  });
+});
+
+describe('projects in the backup file', () => {
+  const project = (id: string, name: string) => ({
+    id,
+    name,
+    supply: { voltage: 400, earthing: 'TN-S' },
+    boards: [{ id: 'b1', name: 'Main board', circuits: [{ id: 'c1', name: 'Sockets', load: { current: 16 } }] }],
+  });
+  const at = new Date(Date.UTC(2026, 11, 20, 8, 0, 0));
+
+  it('round trip: results and projects exported, imported into an empty store, exported again the same', async () => {
+    const first = setup({ saved: [A, B] });
+    await first.projects.writeProject({ id: 'p1', name: 'Workshop', text: JSON.stringify(project('p1', 'Workshop')) }, 0, at);
+    await first.backup.exportAll();
+    const file = textOf(first.shared[0].files![0].bytes);
+    expect(JSON.parse(file)).toMatchObject({ version: 2, projects: [project('p1', 'Workshop')] });
+    const second = setup();
+    const counts = await second.backup.importText(file);
+    expect(counts?.projects).toEqual({ imported: 1, alreadyThere: 0, rekeyed: 0, skipped: 0 });
+    expect(second.toasts.at(-1)?.message).toBe('Imported: 2, already there: 0, renamed: 0, skipped: 0. Projects imported: 1, already there: 0, skipped: 0');
+    await second.backup.exportAll();
+    const withoutTime = (text: string) => ({ ...JSON.parse(text), exported: undefined });
+    expect(withoutTime(textOf(second.shared[0].files![0].bytes))).toEqual(withoutTime(file));
+  });
+
+  it('imports a version 2 file with one bad project: the others come in, the bad one is counted', async () => {
+    const { backup, projects, toasts } = setup();
+    const loop = { ...project('p2', 'Loop'), boards: [{ id: 'b1', name: 'A', parent: 'b1', feeder: 'c1', circuits: [{ id: 'c1', name: 'x' }] }] };
+    await backup.importText(fileOf([A], { version: 2, projects: [project('p1', 'Workshop'), loop] }));
+    expect((await projects.listProjects()).map((p) => p.name)).toEqual(['Workshop']);
+    expect(toasts.at(-1)?.message).toContain('Projects imported: 1, already there: 0, skipped: 1');
+  });
+
+  it('takes the projects back out when the results cannot be written', async () => {
+    const { backup, projects, snapshot, toasts } = setup({
+      saved: [A],
+      wrap: (s) => ({ ...s, writeBatch: async () => Promise.reject(new StoreRefusal('refused')) }),
+    });
+    const before = snapshot();
+    expect(await backup.importText(fileOf([B], { version: 2, projects: [project('p1', 'Workshop')] }))).toBeUndefined();
+    expect(await projects.listProjects()).toEqual([]);
+    expect(snapshot()).toEqual(before);
+    expect(toasts.at(-1)?.kind).toBe('error');
   });
 });

@@ -1,17 +1,20 @@
 /**
- * The saved-results list's backup actions: export all or the selected results to a backup
- * file, the PDF report of the selected results, and import from a backup file. The file is read
- * and checked whole before anything is written, and written in one all-or-nothing batch.
+ * The saved-results list's backup actions: export all (the projects with them) or the selected
+ * results to a backup file, the PDF report of the selected results, and import from a backup
+ * file. The file is read and checked whole before anything is written; its projects are written
+ * in one all-or-nothing batch, then its results in another, and the projects are taken back out
+ * when the results cannot be written.
  */
 import { reactive } from 'vue';
 import {
-  backupFileName, planImport, readBackup, writeBackup, type BackupFile, type BackupRefusal, type ImportCounts,
-  type StoredResult,
+  backupFileName, planImport, planProjectImport, readBackup, writeBackup, type BackupFile, type BackupRefusal, type ImportCounts,
+  type ProjectImportCounts, type StoredProjectText, type StoredResult,
 } from '../core/backup';
+import { newProjectId } from '../core/project/edit';
 import { fillIn, type ReportResult } from '../core/report/content';
 import { dateText, parseRecord } from '../core/records';
 import type { Lookup } from '../core/types';
-import { StoreRefusal, type OutboundPorts, type ResultsStore, type StoredEntry } from '../platform/ports';
+import { StoreRefusal, type OutboundPorts, type ProjectsStore, type ResultsStore, type StoredEntry } from '../platform/ports';
 import type { SavedRow } from './browser';
 import type { OutboundModel } from './outbound';
 import { oneAtATime } from './oneAtATime';
@@ -29,6 +32,8 @@ const REFUSAL_KEYS: Record<BackupRefusal['reason'], string> = {
 export interface BackupDeps {
   t: Lookup;
   store: ResultsStore;
+  /** The projects, exported with all the results and imported from a file that has them. */
+  projects?: ProjectsStore;
   ports: OutboundPorts;
   outbound: OutboundModel;
 }
@@ -51,7 +56,7 @@ export interface BackupModel {
   /** Asks for a file, and imports it. */
   importFile(): Promise<void>;
   /** Imports a backup file's text; resolves to the counts, or undefined when nothing was written. */
-  importText(text: string): Promise<ImportCounts | undefined>;
+  importText(text: string): Promise<(ImportCounts & { projects?: ProjectImportCounts }) | undefined>;
 }
 
 /** A store entry as a backup result: readable ones by their key and label, others as stored. */
@@ -73,6 +78,14 @@ async function resultOf(store: ResultsStore, entry: StoredEntry): Promise<Stored
   return { id, Tag: text(raw.Tag), record: record ?? null };
 }
 
+/** Every stored project, as its id and text. */
+async function projectTexts(projects: ProjectsStore | undefined): Promise<StoredProjectText[]> {
+  if (!projects) return [];
+  const list = await projects.listProjects();
+  const stored = await Promise.all(list.map((p) => projects.readProject(p.id)));
+  return stored.flatMap((p) => (p ? [{ id: p.id, text: p.text }] : []));
+}
+
 export function createBackup(deps: BackupDeps): BackupModel {
   const { t, store, ports, outbound } = deps;
   const toast = (message: string, kind: 'error' | 'success') => ports.toast.show(message, kind, BACKUP_TOAST_MS);
@@ -80,18 +93,38 @@ export function createBackup(deps: BackupDeps): BackupModel {
   /** One action at a time; a second tap while one runs is ignored. */
   const once = (action: () => Promise<void>) => oneAtATime(model)(action);
 
-  const exportEntries = async (pick: (e: StoredEntry) => boolean) => {
+  const exportEntries = async (pick: (e: StoredEntry) => boolean, withProjects: boolean) => {
     let results: StoredResult[];
+    let projects: StoredProjectText[];
     try {
       const { entries } = await store.readIndex();
-      results = await Promise.all(entries.filter(pick).map((e) => resultOf(store, e)));
+      [results, projects] = await Promise.all([
+        Promise.all(entries.filter(pick).map((e) => resultOf(store, e))),
+        withProjects ? projectTexts(deps.projects) : [],
+      ]);
     } catch {
       toast(t('backup015'), 'error');
       return;
     }
-    if (results.length === 0) return;
+    if (results.length === 0 && projects.length === 0) return;
     const now = ports.clock.now();
-    await outbound.deliver({ name: backupFileName(now), type: 'application/json', bytes: writeBackup(results, now) }, t('backup013'));
+    await outbound.deliver({ name: backupFileName(now), type: 'application/json', bytes: writeBackup(results, now, projects) }, t('backup013'));
+  };
+
+  /** Writes the file's projects that are not there yet; resolves to the counts and the ids written. */
+  const writeProjects = async (file: BackupFile): Promise<{ counts: ProjectImportCounts; ids: string[] } | undefined> => {
+    if (!deps.projects || file.projects.length === 0) return undefined;
+    const now = ports.clock.now().toISOString();
+    for (let attempt = 0; ; attempt++) {
+      const plan = planProjectImport(await projectTexts(deps.projects), file.projects, () => newProjectId());
+      try {
+        await deps.projects.addProjects(plan.writes.map((w) => ({ ...w, updated: now, rev: 1 })));
+        return { counts: plan.counts, ids: plan.writes.map((w) => w.id) };
+      } catch (e) {
+        // Another window stored a project meanwhile: plan again against what is there now.
+        if (!(e instanceof StoreRefusal) || e.reason !== 'conflict' || attempt >= 2) throw e;
+      }
+    }
   };
 
   /** Plans against what the store holds now and writes the plan; once more if the store changed meanwhile. */
@@ -120,22 +153,35 @@ export function createBackup(deps: BackupDeps): BackupModel {
     }
   };
 
-  const importText = async (text: string): Promise<ImportCounts | undefined> => {
+  const importText = async (text: string): Promise<(ImportCounts & { projects?: ProjectImportCounts }) | undefined> => {
     const read = readBackup(text);
     if (!read.ok) {
       toast(fillIn(t(REFUSAL_KEYS[read.reason]), read.reason === 'newer' ? { version: read.version } : {}), 'error');
       return undefined;
     }
     let counts: ImportCounts;
+    let projects: Awaited<ReturnType<typeof writeProjects>>;
     try {
-      counts = await write(read.file);
+      projects = await writeProjects(read.file);
+      try {
+        counts = await write(read.file);
+      } catch (e) {
+        // Nothing of the file stays: the projects just written go again.
+        await Promise.all((projects?.ids ?? []).map((id) => deps.projects!.removeProject(id))).catch(() => undefined);
+        throw e;
+      }
     } catch (e) {
       toast(t(e instanceof StoreRefusal && e.reason === 'full' ? 'backup011' : 'backup014'), 'error');
       return undefined;
     }
     const { imported, alreadyThere: already, renamed, skipped } = counts;
-    toast(fillIn(t('backup007'), { imported, already, renamed, skipped }), 'success');
-    return counts;
+    let message = fillIn(t('backup007'), { imported, already, renamed, skipped });
+    if (projects) {
+      const p = projects.counts;
+      message += `. ${fillIn(t('project001'), { imported: p.imported, already: p.alreadyThere, skipped: p.skipped })}`;
+    }
+    toast(message, 'success');
+    return projects ? { ...counts, projects: projects.counts } : counts;
   };
 
   const model: BackupModel = reactive({
@@ -156,11 +202,11 @@ export function createBackup(deps: BackupDeps): BackupModel {
       model.selected = next;
     },
     isSelected: (row: SavedRow) => model.selected.has(row.entry.key),
-    exportAll: () => once(() => exportEntries(() => true)),
+    exportAll: () => once(() => exportEntries(() => true, true)),
     exportSelected: () =>
       once(async () => {
         const keys = new Set(model.selected);
-        if (keys.size > 0) await exportEntries((e) => keys.has(e.key));
+        if (keys.size > 0) await exportEntries((e) => keys.has(e.key), false);
       }),
     reportSelected: (shown: readonly SavedRow[]) =>
       once(async () => {
@@ -190,7 +236,7 @@ export function createBackup(deps: BackupDeps): BackupModel {
         if (picked) await importText(picked.text);
       }),
     importText: (text: string) => {
-      let counts: ImportCounts | undefined;
+      let counts: (ImportCounts & { projects?: ProjectImportCounts }) | undefined;
       return once(async () => {
         counts = await importText(text);
       }).then(() => counts);

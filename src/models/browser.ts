@@ -1,10 +1,14 @@
 import { computed, markRaw, reactive } from 'vue';
-import { chronoKey, dateText, mailAddress, parseRecord } from '../core/records';
+import { chronoKey, dateText, encodeMailText, parseRecord } from '../core/records';
+import type { Explanation } from '../core/explain/types';
+import { glanceText, lineKeys, localizedValue } from '../core/glance';
+import { NOT_APPLICABLE } from '../core/define';
 import { byLabel, matching, newestFirst } from '../core/savedList';
 import { calculatorCatalog } from '../core/calculatorCatalog';
-import type { CableLine } from '../core/types';
+import type { CableLine, CalculatorDefinition } from '../core/types';
 import type { IndexState, StoredEntry } from '../platform/ports';
 import { SAVE_TOAST_MS, type AppContext } from './context';
+import { explanationOf, loadExplainer, recompute } from './explanation';
 
 declare module './context' {
   interface Globals {
@@ -45,7 +49,6 @@ export interface SavedListModel {
   Search: string;
   Order: SavedOrder;
   SelectedCable: SavedRow | undefined;
-  setCableData: boolean;
   Repair: RepairOffer;
   /** Results saved in the device's database cannot be reached in this run: an empty list says nothing. */
   Unreachable: boolean;
@@ -70,6 +73,18 @@ export interface StoredInfoModel {
   Date: string;
   /** The shown result cannot be read: only Delete is offered. */
   Unreadable: boolean;
+  /** The checks and the working of the shown result, worked out again from its inputs; undefined until then or when they cannot be. */
+  explanation: Explanation | undefined;
+  /** This version gives other figures for the same inputs: the saved values stand, and a line says so. */
+  earlierVersion: boolean;
+  /** The interface's dictionary name, for the numbers. */
+  language: string;
+  /** The keys of the saved lines whose value does not apply to the result's inputs. */
+  notApplicableKeys: string[];
+  /** Settles once the shown result has been worked out again (or could not be). */
+  explained(): Promise<void>;
+  /** A saved line's value as the screen shows it: "–" where it does not apply, numbers as the language writes them. */
+  shownValue(index: number): { text: string; applies: boolean };
   RemoveItem(): Promise<void>;
   Calculate(): void;
   SendEmail(): void;
@@ -147,7 +162,6 @@ export function createSavedListModel(ctx: AppContext): SavedListModel {
     Search: '',
     Order: 'date' as SavedOrder,
     SelectedCable: undefined as SavedRow | undefined,
-    setCableData: true,
     Repair: undefined as RepairOffer,
     Unreachable: false,
     ReadFailed: false,
@@ -181,15 +195,65 @@ export function createSavedListModel(ctx: AppContext): SavedListModel {
 }
 
 /** Builds the saved-result model and registers it as `viewModelStoredCableInfo`. */
-export function createStoredInfoModel(ctx: AppContext, knownViews: ReadonlySet<string>): StoredInfoModel {
+export function createStoredInfoModel(
+  ctx: AppContext,
+  knownViews: ReadonlySet<string>,
+  definitionOf: (view: string) => Promise<CalculatorDefinition | undefined> = async () => undefined,
+): StoredInfoModel {
   const { t, ports, globals } = ctx;
+  const language = ctx.language ?? 'default';
+  const load = ctx.loadExplainer ?? loadExplainer;
+  /** The saved lines that do not apply to the shown result's inputs, by line key. */
+  let notApplicable = new Set<string>();
+  let keys: string[] = [];
   const backToList = () => ports.nav.navigate('StoredCableData', { root: true });
   const clear = () => {
     model.CableData = [];
     model.MailUrl = '';
     model.CalculationUrl = '';
     model.title = '';
+    model.explanation = undefined;
+    model.earlierVersion = false;
+    model.notApplicableKeys = [];
+    notApplicable = new Set();
+    keys = [];
+    shownLines = undefined;
   };
+  const mailUrl = (row: { Tag: string; Date: string }, lines: CableLine[]) => {
+    const body = glanceText({
+      tag: row.Tag,
+      date: row.Date,
+      lines,
+      t,
+      language,
+      notApplicable,
+      verdicts: model.explanation?.verdicts,
+      earlierVersion: model.earlierVersion,
+    });
+    const subject = `${t('shortcutData017')} - ${row.Tag}`;
+    return `mailto:?subject=${encodeMailText(subject)}&body=${encodeMailText(body)}`;
+  };
+  /** Works the shown result out again from its inputs: what does not apply, its checks and working. */
+  const explainSaved = async (row: { Tag: string; Date: string }, view: string, lines: CableLine[]) => {
+    let def: CalculatorDefinition | undefined;
+    try {
+      def = await definitionOf(view);
+    } catch (e) {
+      console.warn('The calculator of the saved result could not be loaded.', e);
+    }
+    const again = def && recompute(def, lines, t);
+    if (!def || !again || !stillShown(lines)) return;
+    notApplicable = again.notApplicable;
+    model.notApplicableKeys = [...again.notApplicable];
+    model.earlierVersion = again.earlierVersion;
+    const explanation = await explanationOf(load, view, again.inputs, again.results, t, language);
+    if (!stillShown(lines)) return;
+    model.explanation = explanation ?? { headline: [], verdicts: [], working: [] };
+    model.MailUrl = mailUrl(row, lines);
+  };
+  let shownLines: CableLine[] | undefined;
+  let pendingExplain: Promise<void> = Promise.resolve();
+  const stillShown = (lines: CableLine[]) => shownLines === lines;
   const model: StoredInfoModel = reactive({
     CableData: [] as CableLine[],
     MailUrl: '',
@@ -198,6 +262,15 @@ export function createStoredInfoModel(ctx: AppContext, knownViews: ReadonlySet<s
     Tag: '',
     Date: '',
     Unreadable: false,
+    explanation: undefined as Explanation | undefined,
+    earlierVersion: false,
+    notApplicableKeys: [] as string[],
+    explained: () => pendingExplain,
+    language,
+    shownValue(index: number) {
+      if (model.notApplicableKeys.includes(keys[index])) return { text: NOT_APPLICABLE, applies: false };
+      return { text: localizedValue(model.CableData[index]?.Value, language), applies: true };
+    },
     async viewShown() {
       const row = globals.viewModelSavedCableResults?.SelectedCable;
       if (!row) return backToList();
@@ -220,19 +293,21 @@ export function createStoredInfoModel(ctx: AppContext, knownViews: ReadonlySet<s
         return;
       }
       const value = (id: string) => lines.find((l) => l.id === id)?.Value;
+      model.explanation = undefined;
+      model.earlierVersion = false;
+      model.notApplicableKeys = [];
+      notApplicable = new Set();
+      keys = lineKeys(lines);
+      shownLines = lines;
       model.CableData = lines;
       model.title = String(value('CalcType1') ?? '');
-      model.MailUrl = mailAddress({
-        tag: row.Tag,
-        date: row.Date,
-        lines,
-        tagLabel: t('shortcutData015'),
-        dateLabel: t('cableResult015'),
-        subjectLabel: t('shortcutData017'),
-      });
-      globals.viewModelSavedCableResults!.setCableData = true;
+      model.MailUrl = mailUrl(row, lines);
       const view = value('CalcType');
       model.CalculationUrl = typeof view === 'string' && knownViews.has(view) ? `${view}/${row.id}` : '';
+      if (typeof view === 'string' && knownViews.has(view)) {
+        pendingExplain = explainSaved(row, view, lines);
+        await pendingExplain;
+      }
     },
     async RemoveItem() {
       const row = globals.viewModelSavedCableResults?.SelectedCable;
@@ -250,7 +325,11 @@ export function createStoredInfoModel(ctx: AppContext, knownViews: ReadonlySet<s
       else backToList();
     },
     Calculate() {
-      if (model.CalculationUrl) ports.nav.navigate(model.CalculationUrl, { root: true });
+      if (!model.CalculationUrl) return;
+      const [view, key] = model.CalculationUrl.split('/');
+      // Its input screen reads the record's inputs when next shown, whichever page shows it.
+      ctx.openings?.set(view, { kind: 'record', key });
+      ports.nav.navigate(model.CalculationUrl, { root: true });
     },
     SendEmail() {
       if (model.MailUrl) ports.external.open(model.MailUrl);

@@ -34,14 +34,23 @@ describe('a 19th calculator: one definition file', () => {
     expect(registry.at(-1)?.calculate({ Type: 1, Section: 2, Length: 100 }, t)).toEqual({ ResistanceR: 740.4 });
   });
 
-  it('has its routes and its menu entry, last of the menu', () => {
+  it('has its routes and its menu entry, in its home group at its place', () => {
     expect(calculatorRoutes(catalog.entries).filter((r) => r.view === 'CableRun')).toEqual([
       { path: '/CableRun/:id', view: 'CableRun' },
       { path: '/CableRunCalculations', view: 'CableRun', resultsRoute: 'CableRunCalculations' },
     ]);
     const ns = createOrvaCalc(fakePorts().ports, t, 'default', catalog);
-    expect(ns.config.navigation).toHaveLength(20);
-    expect(ns.config.navigation.at(-1)).toEqual({ title: t('data364'), onExecute: '#CableRun/00', icon: 'info' });
+    const menu = ns.config.navigation;
+    expect(menu).toHaveLength(24);
+    const at = menu.findIndex((e) => e.onExecute === '#CableRun/00');
+    const entry = catalog.entry('CableRun')!;
+    expect(menu[at]).toMatchObject({ title: t('data364'), icon: entry.home.icon });
+    // After the last calculator of its group that comes before it.
+    const group = catalog.entries.filter((e) => e.home.group === entry.home.group).sort((a, b) => a.home.order - b.home.order);
+    const before = group[group.findIndex((e) => e.view === 'CableRun') - 1];
+    if (before) expect(menu[at - 1].onExecute).toBe(`#${before.view}/00`);
+    expect(menu[1]).toEqual({ title: t('project002'), onExecute: '#Projects', icon: 'briefcase-outline' });
+    expect(menu[2]).toEqual({ title: t('sync001'), onExecute: '#Sync', icon: 'sync-outline' });
   });
 
   it('loads on first opening and works through its screens', async () => {

@@ -1,5 +1,7 @@
 import type { Lookup } from '../core/types';
 import type { Ports } from '../platform/ports';
+import type { LoadExplainer } from './explanation';
+import type { CalculationSession, Opening } from './calculation';
 
 /**
  * The global model references through which screens reach one another:
@@ -20,6 +22,14 @@ export interface AppContext {
   globals: Globals;
   /** The interface's language as a BCP 47 tag ("en", "da", "fr"), for sorting texts. */
   locale?: string;
+  /** The name of the interface's dictionary ("default", "da", "fr"), for the numbers and the explanations. */
+  language?: string;
+  /** Loads a calculator's explanations; by default the core's, in a chunk of their own. */
+  loadExplainer?: LoadExplainer;
+  /** The calculations in progress, there once the screen models are loaded. */
+  calculations?: CalculationSession;
+  /** What the next show of each input screen is asked to do (by input view name), noted from the start. */
+  openings?: Map<string, Opening>;
 }
 
 /** Route parameters given to a screen factory. */

@@ -1,15 +1,18 @@
+import { keyValueProjectsStore } from '../platform/localProjects';
 import { keyValueResultsStore } from '../platform/localResults';
 import { MemoryStorage } from '../platform/memoryStore';
+import { storageKeep } from '../platform/drafts';
 import { storagePicks } from '../platform/picks';
-import type { OutboundPorts, OutFile, Ports, ResultsStore, ShareData, ToastKind } from '../platform/ports';
+import type { CoverFields, OutboundPorts, OutFile, Ports, ProjectsStore, ResultsStore, ShareData, ToastKind } from '../platform/ports';
 
 /**
  * Fake device ports that record what the screens asked for. The results store keeps the
  * localStorage layout in memory (`storage`): tests seed it as the previous version left it, and
  * can make it refuse any write (`storage.refuse`, `storage.quota`) to refuse a save part-way.
+ * The projects are kept in the same store of texts.
  * `hold()` holds every store call until `release()`, to catch what a screen does meanwhile.
  */
-export function fakePorts(opts: { now?: Date; quota?: number; confirm?: boolean; store?: ResultsStore } = {}) {
+export function fakePorts(opts: { now?: Date; quota?: number; confirm?: boolean; store?: ResultsStore; projects?: ProjectsStore } = {}) {
   const toasts: { message: string; kind: ToastKind; durationMs: number }[] = [];
   const routes: { route: string; root: boolean }[] = [];
   const opened: string[] = [];
@@ -33,10 +36,23 @@ export function fakePorts(opts: { now?: Date; quota?: number; confirm?: boolean;
     writeBatch: held(inner.writeBatch),
     onChange: inner.onChange,
   };
+  // The projects live in the same store of texts, under their own keys.
+  const innerProjects = opts.projects ?? keyValueProjectsStore(storage);
+  const projects: ProjectsStore = {
+    listProjects: held(innerProjects.listProjects),
+    readProject: held(innerProjects.readProject),
+    writeProject: held(innerProjects.writeProject),
+    removeProject: held(innerProjects.removeProject),
+    addProjects: held(innerProjects.addProjects),
+    onChange: innerProjects.onChange,
+  };
   const picks = new MemoryStorage();
+  const kept = new MemoryStorage();
   const ports: Ports = {
     store,
+    projects,
     picks: storagePicks(picks),
+    keep: storageKeep(kept),
     toast: { show: (message, kind, durationMs) => toasts.push({ message, kind, durationMs }) },
     nav: { navigate: (route, o) => routes.push({ route, root: o?.root === true }) },
     clock: { now: () => state.now },
@@ -50,7 +66,7 @@ export function fakePorts(opts: { now?: Date; quota?: number; confirm?: boolean;
     gate = undefined;
     open?.();
   };
-  return { ports, store, storage, picks, toasts, routes, opened, state, hold, release };
+  return { ports, store, projects, storage, picks, kept, toasts, routes, opened, state, hold, release };
 }
 
 /**
@@ -69,7 +85,6 @@ export function fakeOutbound(opts: {
   const shared: ShareData[] = [];
   const copied: string[] = [];
   const downloads: OutFile[] = [];
-  const kept: (() => Promise<unknown>)[] = [];
   const state = {
     share: opts.share ?? 'files',
     shareOutcome: opts.shareOutcome ?? 'shared',
@@ -77,6 +92,13 @@ export function fakeOutbound(opts: {
     now: opts.now ?? new Date(2026, 11, 23, 14, 5, 9),
     picked: opts.picked,
     fontLoads: 0,
+    online: true,
+    /** What the report sheet holds on the device. */
+    remembered: {} as CoverFields,
+    /** The fields the report sheet was shown with, in order. */
+    sheets: [] as CoverFields[],
+    /** What the user does on the report sheet: cancel, or confirm with these changes. */
+    sheetAnswer: {} as CoverFields | 'cancel',
   };
   const ports: OutboundPorts = {
     toast: { show: (message, kind, durationMs) => toasts.push({ message, kind, durationMs }) },
@@ -105,7 +127,15 @@ export function fakeOutbound(opts: {
       return opts.font;
     },
     app: { name: 'OrvaCalc', version: '0.1.0' },
-    keepReportForOffline: (load) => kept.push(load),
+    online: () => state.online,
+    reportSheet: {
+      remembered: () => ({ ...state.remembered }),
+      remember: (fields) => (state.remembered = { ...fields }),
+      async edit(fields) {
+        state.sheets.push({ ...fields });
+        return state.sheetAnswer === 'cancel' ? undefined : { ...fields, ...state.sheetAnswer };
+      },
+    },
   };
-  return { ports, toasts, shared, copied, downloads, state, kept };
+  return { ports, toasts, shared, copied, downloads, state };
 }

@@ -19,9 +19,6 @@ export function createHomeModel(ctx: AppContext, catalog: readonly CatalogEntry[
     calculators,
     async viewShown() {
       calculators.refresh();
-      // No input screen shown from now on loads a stored record unless a saved result sets the flag again.
-      const list = ctx.globals.viewModelSavedCableResults;
-      if (list) list.setCableData = false;
       try {
         model.StoredDataExists = await ctx.ports.store.hasAny();
       } catch {

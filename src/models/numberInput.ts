@@ -1,4 +1,5 @@
 import { parseNumberText } from '../core/inputs';
+import { formatNumber } from '../core/format';
 import { numberText } from '../core/numbers';
 
 /** What a number box says about the text it was left with. */
@@ -36,7 +37,7 @@ export const NOTE_KEYS: Readonly<Record<NumberNote['kind'], string>> = {
 };
 
 /** The message of a note, with the field's label and the bound put in. */
-export function numberNoteText(note: NumberNote, label: string, t: (key: string) => string): string {
-  const bound = note.kind === 'unreadable' ? '' : numberText(note.bound);
+export function numberNoteText(note: NumberNote, label: string, t: (key: string) => string, language?: string): string {
+  const bound = note.kind === 'unreadable' ? '' : formatNumber(note.bound, language);
   return t(NOTE_KEYS[note.kind]).replace(/\{(label|bound)\}/g, (_, name: string) => (name === 'label' ? label : bound));
 }

@@ -1,10 +1,12 @@
 import { calculatorCatalog } from '../core/calculatorCatalog';
-import type { CatalogLookup } from '../core/catalog';
+import { loadDefinition, type CatalogLookup } from '../core/catalog';
 import type { CalculatorDefinition } from '../core/types';
 import type { Ports } from '../platform/ports';
 import type { AppContext, Globals, RouteParams } from './context';
+import type { LoadExplainer } from './explanation';
 import { createHomeModel } from './home';
 import { recordUse } from './homeList';
+import { deviceStorage } from '../platform/picks';
 import { buildConfig, type AppConfig } from './routes';
 import { tellWhereResultsLive } from './storeNotice';
 
@@ -17,6 +19,8 @@ export interface OrvaCalcNamespace {
   app: { navigate: Ports['nav']['navigate'] };
   /** The saved results, for tools that read or fill them (backups, tests, the benchmark). */
   store: Ports['store'];
+  /** The projects, kept in the same store. */
+  projects: Ports['projects'];
   config: AppConfig;
   /** The calculators, known without their code: menu, routes, titles and loaders. */
   catalog: CatalogLookup;
@@ -27,6 +31,8 @@ export interface OrvaCalcNamespace {
    * but home waits for it before it opens, so that the first screen stays small.
    */
   loadScreenModels(): Promise<void>;
+  /** Loads the projects' screen models and registers their factories (Projects, Project, ProjectCircuit, ProjectSchedule), once. */
+  loadProjectModels(): Promise<void>;
   /** Registers the input and results factories of a calculator once its code is loaded (after loadScreenModels). */
   registerCalculator(def: CalculatorDefinition): void;
   /** Hands a web link or a "mailto:" address to the system, outside the application. */
@@ -45,10 +51,20 @@ export function createOrvaCalc(
   language = 'default',
   catalog: CatalogLookup = calculatorCatalog,
   screenModels?: ScreenModels,
+  loadExplainer?: LoadExplainer,
 ): OrvaCalcNamespace {
   const knownViews = new Set(catalog.entries.map((c) => c.view));
   const globals: Globals = {};
-  const ctx: AppContext = { ports, t, globals, locale: language === 'default' ? 'en' : language };
+  // A calculator opened from the menu or the home list ("VoltageDrop/00") opens afresh.
+  const openings: NonNullable<AppContext['openings']> = new Map();
+  const nav: Ports['nav'] = {
+    navigate(route, options) {
+      const afresh = /^(\w+)\/00$/.exec(route);
+      if (afresh) openings.set(afresh[1], { kind: 'afresh' });
+      ports.nav.navigate(route, options);
+    },
+  };
+  const ctx: AppContext = { ports: { ...ports, nav }, t, globals, locale: language === 'default' ? 'en' : language, language, loadExplainer, openings };
   tellWhereResultsLive(ctx);
   const byResultsRoute = new Map<string, CalculatorDefinition>();
   const byView = new Map<string, CalculatorDefinition>();
@@ -58,15 +74,22 @@ export function createOrvaCalc(
   let models: ScreenModels | undefined;
   const useModels = (m: ScreenModels) => {
     models = m;
-    factories.SaveCalculations = () => m.createSaveModel(ctx);
+    ctx.calculations = m.createCalculationSession(ports.keep ?? m.storageKeep(deviceStorage()), t, openings);
+    factories.SaveCalculations = (params) => m.createSaveModel(ctx, params, (view) => byView.get(view));
     factories.StoredCableData = () => m.createSavedListModel(ctx);
-    factories.StoredCableInfo = () => m.createStoredInfoModel(ctx, knownViews);
+    factories.StoredCableInfo = () =>
+      m.createStoredInfoModel(ctx, knownViews, async (view) => {
+        const entry = catalog.entry(view);
+        return byView.get(view) ?? (entry ? loadDefinition(entry) : undefined);
+      });
   };
   if (screenModels) useModels(screenModels);
   let loading: Promise<void> | undefined;
+  let loadingProjects: Promise<void> | undefined;
   return {
-    app: { navigate: (route, options) => ports.nav.navigate(route, options) },
+    app: { navigate: (route, options) => nav.navigate(route, options) },
     store: ports.store,
+    projects: ports.projects,
     config: buildConfig(t, catalog.entries),
     catalog,
     globals,
@@ -80,6 +103,16 @@ export function createOrvaCalc(
         throw e;
       });
       return loading;
+    },
+    loadProjectModels() {
+      loadingProjects ??= import('./projectScreens').then(
+        (m) => m.registerProjectScreens(factories, ctx),
+        (e: unknown) => {
+          loadingProjects = undefined;
+          throw e;
+        },
+      );
+      return loadingProjects;
     },
     registerCalculator(def) {
       const m = models;

@@ -1,11 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { voltageDrop } from '../core/calculators/voltageDrop';
 import { anyCalculator } from '../core/define';
-import { REPORT_FONT } from '../core/report';
+import fontUrl from 'virtual:note-font';
 import { lookupFor } from '../localization';
+import workshop from '../core/project/fixtures/workshop.json';
 import type { SavedListModel, StoredInfoModel } from './browser';
 import type { InputModel, ResultsModel } from './calculator';
 import { fakeOutbound, fakePorts } from './fakes';
@@ -14,7 +15,7 @@ import { createOutbound } from './outbound';
 import type { SaveModel } from './save';
 import * as screenModels from './screenModels';
 
-const font = readFileSync(createRequire(import.meta.url).resolve(REPORT_FONT));
+const font = readFileSync(fileURLToPath(fontUrl));
 const t = lookupFor('default');
 const filled = {
   Type: 1, Circuit: 3, RatedVoltage: 400, Length: 25, RatedCurrent: 10, CosPhi: 0.8,
@@ -115,7 +116,7 @@ describe('the PDF report of a result', () => {
     expect(file.name).toBe('orvacalc-Pump- 3-4-2026-03-05.pdf');
     expect(file.type).toBe('application/pdf');
     const text = pdfText(file.bytes);
-    expect(text).toContain('Pump: 3/4 Date: 05-03-2026 09:07 Calculation type: Voltage drop');
+    expect(text).toContain('Voltage drop Pump: 3/4 · Date: 05-03-2026 09:07');
     expect(text).toContain('Rph (mΩ) 222.12');
   });
 
@@ -131,20 +132,55 @@ describe('the PDF report of a result', () => {
     expect(pdfText(downloads[0].bytes)).toContain('Voltage drop Date: 23-12-2026 14:05');
   });
 
-  it('reports a failure, and hands nothing out, when the font cannot be had (offline before the first report)', async () => {
-    const { outbound, results, toasts, shared, downloads } = setup({ font: undefined });
+  it.each([
+    ['offline, the part is not on the device yet', false, 'The report part is not on this device yet. Connect once, then try again.'],
+    ['online, the part could not be had', true, 'The report could not be made.'],
+  ])('says why and hands nothing out when the font cannot be had: %s', async (_, online, message) => {
+    const { outbound, results, toasts, shared, downloads, state } = setup({ font: undefined });
+    state.online = online;
     await outbound.reportResults(results);
-    expect(toasts).toEqual([{ message: 'The report could not be made.', kind: 'error', durationMs: 3000 }]);
+    expect(toasts).toEqual([{ message, kind: 'error', durationMs: 3000 }]);
     expect([...shared, ...downloads]).toEqual([]);
     expect(outbound.busy).toBe(false);
   });
 
-  it('has the PDF code kept for use offline, without loading it itself', async () => {
-    const { kept, loadReport } = setup();
-    expect(kept).toHaveLength(1);
-    expect(loadReport).not.toHaveBeenCalled();
-    await kept[0]();
-    expect(loadReport).toHaveBeenCalledTimes(1);
+  it('says the part is missing when its code cannot be loaded offline', async () => {
+    const { outbound, results, toasts, downloads, state, loadReport } = setup();
+    state.online = false;
+    loadReport.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    await outbound.reportResults(results);
+    expect(toasts.map((x) => x.message)).toEqual([t('note027')]);
+    expect(downloads).toEqual([]);
+  });
+
+  it('never hands out an empty file', async () => {
+    const { outbound, results, toasts, downloads, loadReport } = setup();
+    loadReport.mockResolvedValueOnce({ buildReport: async () => new Uint8Array(0) } as unknown as Awaited<ReturnType<typeof loadReport>>);
+    await outbound.reportResults(results);
+    expect(toasts.map((x) => x.message)).toEqual([t('report005')]);
+    expect(downloads).toEqual([]);
+  });
+
+  it('fills the report sheet with what this device remembers and the result\'s label, and remembers the changes', async () => {
+    const { outbound, saved, state, shared } = setup();
+    state.remembered = { site: 'Depot 4', author: 'A. Smith', revision: 'A' };
+    state.sheetAnswer = { client: 'Acme Ω', revision: 'B', project: 'Pump house' };
+    const info = await saved('Pump');
+    await outbound.reportSaved(info);
+    expect(state.sheets).toEqual([{ site: 'Depot 4', author: 'A. Smith', revision: 'A', project: 'Pump' }]);
+    expect(state.remembered).toEqual({ site: 'Depot 4', client: 'Acme Ω', author: 'A. Smith', revision: 'B' });
+    const [file] = shared[0].files!;
+    expect(file.name).toBe('orvacalc-Pump house-2026-03-05.pdf');
+    const text = pdfText(file.bytes);
+    for (const s of ['Project Pump house', 'Site Depot 4', 'Client Acme Ω', 'Author A. Smith', 'Revision B']) expect(text).toContain(s);
+  });
+
+  it('makes no report when the report sheet is cancelled', async () => {
+    const { outbound, results, state, shared, downloads, toasts } = setup();
+    state.sheetAnswer = 'cancel';
+    await outbound.reportResults(results);
+    expect([...shared, ...downloads, ...toasts]).toEqual([]);
+    expect(outbound.busy).toBe(false);
   });
 
   it('makes one report for two quick taps', async () => {
@@ -152,5 +188,21 @@ describe('the PDF report of a result', () => {
     await Promise.all([outbound.reportResults(results), outbound.reportResults(results)]);
     expect(shared).toHaveLength(1);
     expect(outbound.busy).toBe(false);
+  });
+
+  it('makes a project\'s note, with its schedule and the circuits that fail, named after the project', async () => {
+    const { outbound, shared } = setup();
+    await outbound.reportProject(workshop);
+    const [file] = shared[0].files!;
+    expect(file.name).toBe('orvacalc-Workshop-2026-12-23.pdf');
+    const text = pdfText(file.bytes);
+    for (const s of ['Calculation note Project Workshop', 'Schedule', 'DB2 – Welder', 'Main board Lighting']) expect(text).toContain(s);
+  });
+
+  it('says why when a project cannot be put in a note', async () => {
+    const { outbound, toasts, shared } = setup();
+    await outbound.reportProject({ name: 'no boards' });
+    expect(toasts.map((x) => x.message)).toEqual([t('report005')]);
+    expect(shared).toEqual([]);
   });
 });

@@ -4,13 +4,19 @@
  * The PDF code and its font are loaded only when a report is asked for.
  */
 import { reactive } from 'vue';
-import { calculatorName, type ReportResult } from '../core/report/content';
+import { calculatorCatalog } from '../core/calculatorCatalog';
+import { loadDefinition } from '../core/catalog';
+import { explainLoaders } from '../core/explain/modules';
+import { loadExplanation } from '../core/explain/load';
+import { calculatorName, calculatorView, type ReportResult } from '../core/report/content';
 import { isoDay, isoDayOfKey, reportFileName } from '../core/report/fileName';
-import { dateText, recordKey, resultText } from '../core/records';
+import { dateText, recordKey } from '../core/records';
+import { glanceText, notApplicableLines } from '../core/glance';
 import type { CableLine, Lookup } from '../core/types';
-import type { OutboundPorts, OutFile } from '../platform/ports';
+import type { CoverFields, OutboundPorts, OutFile } from '../platform/ports';
 import type { StoredInfoModel } from './browser';
-import { inputsOf, type InputModel, type ResultsModel } from './calculator';
+import { linesOf } from './calculation';
+import type { ResultsModel } from './calculator';
 import type { Globals } from './context';
 import { oneAtATime } from './oneAtATime';
 
@@ -21,6 +27,8 @@ export type ReportBuilder = typeof import('../core/report/pdfReport');
 
 export interface OutboundDeps {
   t: Lookup;
+  /** The name of the interface's dictionary ("default", "da", "en", "fr"): the note's language and the shared text's numbers. */
+  dictionary?: string;
   globals: Globals;
   ports: OutboundPorts;
   /** Loads the PDF code; by default a separate chunk, fetched at the first report. */
@@ -40,6 +48,8 @@ export interface OutboundModel {
   reportSaved(info: StoredInfoModel): Promise<void>;
   /** The PDF report of several results; `label` names the file. */
   report(results: readonly ReportResult[], label: string): Promise<void>;
+  /** The calculation note of a project (its JSON as stored): checked from the origin down, with its schedule. */
+  reportProject(project: unknown): Promise<void>;
   /** Hands a file out: through the share sheet where it takes files, else as a download. */
   deliver(file: OutFile, title: string): Promise<'shared' | 'cancelled' | 'downloaded'>;
 }
@@ -47,25 +57,21 @@ export interface OutboundModel {
 /** The default loader: the PDF code in a chunk of its own. */
 const loadPdfReport = (): Promise<ReportBuilder> => import('../core/report/pdfReport');
 
-/** Builds the outbound actions, and has the report's code and font kept for use with no network. */
-export function createOutbound(deps: OutboundDeps): OutboundModel {
-  const model = outboundModel(deps);
-  deps.ports.keepReportForOffline(deps.loadReport ?? loadPdfReport);
-  return model;
-}
+/** What the note's cover keeps on the device: not the project, which each report names. */
+const rememberedFields = (f: CoverFields): CoverFields => ({ site: f.site, client: f.client, author: f.author, revision: f.revision });
 
-function outboundModel(deps: OutboundDeps): OutboundModel {
+/** Whether a file is a PDF with something in it: a report never hands out an empty file. */
+const isPdf = (bytes: Uint8Array) => bytes.length > 64 && String.fromCharCode(...bytes.subarray(0, 5)) === '%PDF-';
+
+/** Builds the outbound actions. The note's code and font come from the service worker's precache once installed. */
+export function createOutbound(deps: OutboundDeps): OutboundModel {
   const { t, globals, ports } = deps;
+  const language = deps.dictionary ?? 'default';
   const loadReport = deps.loadReport ?? loadPdfReport;
   const toast = (key: string, kind: 'error' | 'success') => ports.toast.show(t(key), kind, OUTBOUND_TOAST_MS);
 
   /** The lines of the result on a results screen, built as Save builds them. */
-  const screenLines = (results: ResultsModel): CableLine[] | undefined => {
-    const def = results.definition;
-    const input = def && (globals[`viewModel${def.view}`] as InputModel | undefined);
-    if (!def || !input || !results.results) return undefined;
-    return def.cableData(inputsOf(input), results.results, t);
-  };
+  const screenLines = (results: ResultsModel): CableLine[] | undefined => (results.calculation ? linesOf(results.calculation, t) : undefined);
   const nowText = () => dateText(recordKey(ports.clock.now()));
   const savedKey = () => globals.viewModelSavedCableResults?.SelectedCable?.id;
 
@@ -90,16 +96,70 @@ function outboundModel(deps: OutboundDeps): OutboundModel {
     }
   };
 
+  /** The calculators of the results, so that the note can read each again in its language. */
+  const withDefinitions = (results: readonly ReportResult[]) =>
+    Promise.all(
+      results.map(async (r) => {
+        const view = calculatorView(r.lines);
+        const entry = calculatorCatalog.entry(view);
+        const [definition, explain] = await Promise.all([
+          entry ? loadDefinition(entry).catch(() => undefined) : undefined,
+          explainLoaders[view] ? loadExplanation(view).catch(() => undefined) : undefined,
+        ]);
+        if (!definition) return { ...r };
+        return explain ? { ...r, definition, explain } : { ...r, definition };
+      }),
+    );
+
   const makeReport = async (results: readonly ReportResult[], label: string, day: string) => {
+    // The note's code, its font and the results' calculators load while the sheet is filled in.
+    const loading = Promise.all([loadReport(), ports.reportFont()]);
+    loading.catch(() => undefined);
+    const sources = withDefinitions(results);
+    const cover = await ports.reportSheet.edit({ ...ports.reportSheet.remembered(), project: label });
+    if (!cover) return;
+    ports.reportSheet.remember(rememberedFields(cover));
+    let parts: [ReportBuilder, Uint8Array];
+    try {
+      parts = await loading;
+    } catch {
+      // The code or the font could not be had: with no network, they are not on the device yet.
+      toast(ports.online() ? 'report005' : 'note027', 'error');
+      return;
+    }
     let bytes: Uint8Array;
     try {
-      const [{ buildReport }, font] = await Promise.all([loadReport(), ports.reportFont()]);
-      bytes = await buildReport({ results, t, font, app: ports.app, printed: ports.clock.now() });
+      const [{ buildReport }, font] = parts;
+      bytes = await buildReport({ results: await sources, t, dictionary: deps.dictionary, font, app: ports.app, printed: ports.clock.now(), cover });
+      if (!isPdf(bytes)) throw new Error('empty report');
     } catch {
       toast('report005', 'error');
       return;
     }
-    await model.deliver({ name: reportFileName(label, day), type: 'application/pdf', bytes }, t('report003'));
+    await model.deliver({ name: reportFileName(cover.project?.trim() || label, day), type: 'application/pdf', bytes }, t('report003'));
+  };
+
+  const makeProjectReport = async (project: unknown) => {
+    let parts: [ReportBuilder, Uint8Array, typeof import('../core/project/check'), typeof import('../core/project/schedule')];
+    try {
+      parts = await Promise.all([loadReport(), ports.reportFont(), import('../core/project/check'), import('../core/project/schedule')]);
+    } catch {
+      toast(ports.online() ? 'report005' : 'note027', 'error');
+      return;
+    }
+    const [{ buildProjectReport }, font, { checkProjectIn }, { scheduleRows }] = parts;
+    let bytes: Uint8Array;
+    let name: string;
+    try {
+      const checked = checkProjectIn(project, { t, dictionary: deps.dictionary ?? 'default' });
+      name = checked.project.name;
+      bytes = await buildProjectReport({ checked, rows: scheduleRows(checked), t, dictionary: deps.dictionary, font, app: ports.app, printed: ports.clock.now() });
+      if (!isPdf(bytes)) throw new Error('empty report');
+    } catch {
+      toast('report005', 'error');
+      return;
+    }
+    await model.deliver({ name: reportFileName(name, isoDay(ports.clock.now())), type: 'application/pdf', bytes }, t('report003'));
   };
 
   const model: OutboundModel = reactive({
@@ -107,8 +167,10 @@ function outboundModel(deps: OutboundDeps): OutboundModel {
     shareResults: (results: ResultsModel) =>
       once(async () => {
         const lines = screenLines(results);
-        if (!lines) return;
-        const text = resultText({ date: nowText(), lines, tagLabel: t('shortcutData015'), dateLabel: t('cableResult015') });
+        if (!lines || !results.definition || !results.inputs || !results.results) return;
+        const notApplicable = notApplicableLines(results.definition, results.inputs, results.results);
+        const explanation = await results.explained();
+        const text = glanceText({ date: nowText(), lines, t, language, notApplicable, verdicts: explanation?.verdicts });
         await shareText(calculatorName(lines) || results.title, text);
       }),
     reportResults: (results: ResultsModel) =>
@@ -120,7 +182,17 @@ function outboundModel(deps: OutboundDeps): OutboundModel {
     shareSaved: (info: StoredInfoModel) =>
       once(async () => {
         if (info.CableData.length === 0) return;
-        const text = resultText({ tag: info.Tag, date: info.Date, lines: info.CableData, tagLabel: t('shortcutData015'), dateLabel: t('cableResult015') });
+        await info.explained();
+        const text = glanceText({
+          tag: info.Tag,
+          date: info.Date,
+          lines: info.CableData,
+          t,
+          language,
+          notApplicable: new Set(info.notApplicableKeys),
+          verdicts: info.explanation?.verdicts,
+          earlierVersion: info.earlierVersion,
+        });
         await shareText(`${t('shortcutData017')} - ${info.Tag}`, text);
       }),
     reportSaved: (info: StoredInfoModel) =>
@@ -130,6 +202,7 @@ function outboundModel(deps: OutboundDeps): OutboundModel {
         const day = key ? isoDayOfKey(key) : isoDay(ports.clock.now());
         await makeReport([{ tag: info.Tag, date: info.Date, lines: info.CableData }], info.Tag, day);
       }),
+    reportProject: (project: unknown) => once(() => makeProjectReport(project)),
     report: (results: readonly ReportResult[], label: string) =>
       once(async () => {
         if (results.length > 0) await makeReport(results, label, isoDay(ports.clock.now()));

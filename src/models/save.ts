@@ -1,19 +1,25 @@
 import { reactive } from 'vue';
 import { recordJson } from '../core/records';
+import type { CalculatorDefinition } from '../core/types';
 import { StoreRefusal, type RefusalReason } from '../platform/ports';
-import { SAVE_TOAST_MS, type AppContext } from './context';
+import { linesOf, type Calculation } from './calculation';
+import { sessionOf } from './calculator';
+import { SAVE_TOAST_MS, type AppContext, type RouteParams } from './context';
 
 export interface SaveModel {
   CableResultTag: string | undefined;
   loadPanelVisible: boolean;
   /** True from a tap on Save until that save has ended; the button is disabled meanwhile. */
   Saving: boolean;
+  /** Where Back goes when the screen has no history behind it: the results it saves. */
+  readonly back: string | undefined;
   calculatecable(): Promise<void>;
   viewShown(): void;
 }
 
 /** Labels are at most this long (UTF-16 code units, as the text box counts them). */
-export const TAG_MAX_LENGTH = 200;
+export { TAG_MAX_LENGTH } from '../core/records';
+import { TAG_MAX_LENGTH } from '../core/records';
 /** A second tap within this time of a save that succeeded, with the same label, is the same tap (ms). */
 export const DOUBLE_TAP_MS = 600;
 
@@ -27,9 +33,19 @@ export const refusalText: Readonly<Record<RefusalReason, string>> = {
   partial: 'store004',
 };
 
-/** Builds the save screen model. */
-export function createSaveModel(ctx: AppContext): SaveModel {
-  const { t, ports, globals } = ctx;
+/**
+ * Builds the save screen model of the calculation of the calculator `params.id` names (an input
+ * view), or, without one, of the calculation whose results were shown last.
+ */
+export function createSaveModel(
+  ctx: AppContext,
+  params: RouteParams = {},
+  definitionFor: (view: string) => CalculatorDefinition | undefined = () => undefined,
+): SaveModel {
+  const { t, ports } = ctx;
+  const session = sessionOf(ctx);
+  const def = params.id === undefined ? undefined : definitionFor(params.id);
+  const calculation = (): Calculation | undefined => (def ? session.of(def) : session.current());
   const { store, toast } = ports;
   let lastSaved: { tag: string; at: number } | undefined;
   const fail = (key: string) => toast.show(t(key), 'error', SAVE_TOAST_MS);
@@ -38,19 +54,23 @@ export function createSaveModel(ctx: AppContext): SaveModel {
     CableResultTag: undefined as string | undefined,
     loadPanelVisible: false,
     Saving: false,
+    back: def?.resultsRoute,
     viewShown() {
       model.CableResultTag = undefined;
       lastSaved = undefined;
+      const c = calculation();
+      if (c) session.shown(c, 'save');
     },
     async calculatecable() {
       if (model.Saving) return;
       const tag = model.CableResultTag;
       if (tag === undefined || tag === '') return fail('shortcutData016');
       if (tag.length > TAG_MAX_LENGTH) return fail(TAG_TOO_LONG);
-      const lines = globals.viewModelCalculationInfo?.CableData ?? [];
-      // Opened again after the application restarted: the calculation is gone, nothing to store.
-      if (lines.length === 0) {
-        ports.nav.navigate('home', { root: true });
+      const c = calculation();
+      const lines = (c && linesOf(c, t)) ?? [];
+      // Nothing calculated behind this screen: there is nothing to store.
+      if (!c || lines.length === 0) {
+        ports.nav.navigate(c ? `${c.definition.view}/00` : 'home', { root: true });
         return;
       }
       const now = ports.clock.now();
@@ -62,6 +82,7 @@ export function createSaveModel(ctx: AppContext): SaveModel {
         const result = await store.save({ tag, record: recordJson(lines), at: now });
         if (result.saved) {
           lastSaved = { tag, at: now.getTime() };
+          session.saved(c, result.id);
           toast.show(t('shortcutData013'), 'success', SAVE_TOAST_MS);
         } else {
           fail('shortcutData019');

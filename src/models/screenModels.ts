@@ -2,3 +2,5 @@
 export { createSavedListModel, createStoredInfoModel } from './browser';
 export { createInputModel, createResultsModel } from './calculator';
 export { createSaveModel } from './save';
+export { createCalculationSession } from './calculation';
+export { storageKeep } from '../platform/drafts';

@@ -67,12 +67,16 @@ describe('input screen life cycle', () => {
     const m = await open<InputModel>('VoltageDrop', '00');
     m.RatedVoltage = undefined;
     m.CalculateData();
-    expect(toasts).toEqual([{ message: 'Select the conductor material', kind: 'error', durationMs: 2000 }]);
+    // Named beside its field, not in a toast over Calculate.
+    expect(m.missing).toEqual({ field: 'Type', text: 'Select the conductor material', count: 1 });
+    expect(toasts).toEqual([]);
     Object.assign(m, filled, { Length: 0, CosPhi: undefined });
+    expect(m.missing).toBeUndefined();
     m.CalculateData();
-    expect(toasts[1].message).toBe('Enter the power factor (cos φ)');
+    expect(m.missing).toMatchObject({ field: 'CosPhi', text: 'Enter the power factor (cos φ)', count: 2 });
     expect(routes).toEqual([]);
     m.CosPhi = 0.8;
+    expect(m.missing).toBeUndefined();
     m.CalculateData();
     expect(routes).toEqual([{ route: 'VoltageDropCalculations', root: false }]);
   });
@@ -83,7 +87,8 @@ describe('input screen life cycle', () => {
     const m = await open<InputModel>('IKMax', '00');
     Object.assign(m, { Type: 1, Section: 2, Circuit: 3, ParallelCores: 1, CableType: 1, CableMounting: 1, Length: 0 });
     m.CalculateData();
-    expect(toasts).toEqual([{ message: t('explain001'), kind: 'error', durationMs: 2000 }]);
+    expect(m.missing).toMatchObject({ field: 'Length', text: t('explain001') });
+    expect(toasts).toEqual([]);
     expect(routes).toEqual([]);
     m.UpstreamReactance = 16.9;
     m.CalculateData();
@@ -111,7 +116,8 @@ describe('input screen life cycle', () => {
     expect(m.CosPhi).toBeUndefined();
     expect(m.shownNumberText('CosPhi')).toBe('1,2,3');
     m.CalculateData();
-    expect(toasts.map((x) => x.message)).toEqual(['Enter the power factor (cos φ)']);
+    expect(m.missing).toMatchObject({ field: 'CosPhi', text: 'Power factor (cos φ): not a number' });
+    expect(toasts).toEqual([]);
 
     m.ResetItems();
     expect(m.numberNotes).toEqual({});
@@ -127,7 +133,7 @@ describe('input screen life cycle', () => {
     const [phase, neutral] = voltageDrop.results.flatMap((b) => (b.kind === 'group' && b.heading === 'data366' ? b.lines : []));
     expect([results.shownLine(phase), results.shownLine(neutral)]).toEqual([
       { text: '–', applies: false },
-      { text: '3.6V / 1.56%', applies: true },
+      { text: '3.6\u00a0V / 1.56\u00a0%', applies: true },
     ]);
     // Changing the inputs changes nothing shown until the screen calculates again.
     input.Circuit = 3;
@@ -160,10 +166,9 @@ describe('input screen life cycle', () => {
     // The same calculator used since with other inputs.
     const list = await s.list();
     list.ShowCableInfo(list.ShownCables[0]);
-    await s.open<StoredInfoModel>('StoredCableInfo');
+    (await s.open<StoredInfoModel>('StoredCableInfo')).Calculate();
     const restored = await s.open<InputModel>('VoltageDrop', key);
     expect({ ...restored }).toMatchObject({ ...filled, Section: 9, Insulator: 1, RatedVoltage: 690 });
-    expect(list.setCableData).toBe(false);
     restored.RatedVoltage = 230;
     restored.viewShown();
     await settled();
@@ -171,7 +176,7 @@ describe('input screen life cycle', () => {
     // Loading the record again puts away an unreadable text left in a box.
     restored.commitNumberText('Length', '1,2,3');
     list.ShowCableInfo(list.ShownCables[0]);
-    await s.open<StoredInfoModel>('StoredCableInfo');
+    (await s.open<StoredInfoModel>('StoredCableInfo')).Calculate();
     restored.viewShown();
     await settled();
     expect([restored.Length, restored.shownNumberText('Length'), restored.numberNotes.Length]).toEqual([25, '25', undefined]);
@@ -181,14 +186,15 @@ describe('input screen life cycle', () => {
     expect(restored.Section).toBeUndefined();
   });
 
-  it('does not load a record after the home screen has cleared the flag', async () => {
+  it('shows the record again only when asked: its calculation stays as edited when the screen is shown again', async () => {
     const s = setup();
     await s.calculateAndSave('first');
     const key = s.index()![0].id;
-    await s.list();
     await s.open<HomeModel>('home');
     const m = await s.open<InputModel>('VoltageDrop', key);
-    expect(m.Type).toBeUndefined();
+    m.Length = 40;
+    await m.viewShown();
+    expect(m.Length).toBe(40);
   });
 });
 
@@ -352,8 +358,7 @@ describe('stored data that cannot be read', () => {
       { id: 'Type', Value: 7 }, { id: 'Circuit', Value: '3' }, { id: 'RatedVoltage', Value: 99999 },
       { id: 'Length', Value: 'abc' }, { id: 'CosPhi', Value: null },
     ]));
-    const list = await s.list();
-    list.setCableData = true;
+    await s.list();
     const m = await s.open<InputModel>('VoltageDrop', '05032026090703');
     expect([m.Type, m.Circuit, m.RatedVoltage, m.Length, m.CosPhi]).toEqual([undefined, 3, 1000, undefined, undefined]);
   });
@@ -374,7 +379,11 @@ describe('saved-results browser', () => {
     expect(info.title).toBe('Voltage drop');
     expect(info.CalculationUrl).toBe('VoltageDrop/05032026090703');
     expect(info.MailUrl.startsWith('mailto:?subject=Calculation%20result%20-%20Kj%C3%B8kken%201&body=Tag%20%3A%20Kj%C3%B8kken%201%0ADate%20%3A%2005-03-2026%2009%3A07%0AConductor%20material%20%3A%20Copper%0A')).toBe(true);
-    expect(info.MailUrl.endsWith('Phase-to-neutral%20%3A%200V%20%2F%200%25')).toBe(true);
+    // The saved line keeps its 0; the mail body says "–" for a drop that a triphase circuit does not have.
+    const body = decodeURIComponent(info.MailUrl.split('&body=')[1]);
+    expect(body).toContain('Phase-to-neutral : –\n');
+    // The checks follow the lines: 0.77 % against the user's 5 %.
+    expect(body).toMatch(/\n\nChecks :\nPass : .*0\.77\u00a0%/);
     info.SendEmail();
     expect(s.opened).toEqual([info.MailUrl]);
     s.state.confirm = false;

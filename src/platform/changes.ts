@@ -1,5 +1,7 @@
 /** The channel on which every tab of the application says that the saved results changed. */
 export const CHANGES_CHANNEL = 'orvacalc-results';
+/** The channel on which every tab says that the projects changed. */
+export const PROJECTS_CHANNEL = 'orvacalc-projects';
 
 /**
  * Listeners told of every change to the saved results: `changed()` tells this tab's listeners at

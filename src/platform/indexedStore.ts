@@ -23,9 +23,11 @@ import { StoreRefusal, type IndexState, type ResultsStore, type SaveResult, type
  *   recovery  unreadable index texts, kept as they were found
  *   meta      "repair": what a rebuild of the list would mend; "localIndex": the last index text
  *             moved in from localStorage
+ *   projects  project id -> the project (kind "project"): its name, JSON text, revision and the
+ *             time it was last written (see indexedProjects.ts)
  */
 export const DB_NAME = 'orvacalc';
-const DB_VERSION = 2;
+const DB_VERSION = 3;
 const PAGE_SIZE = 500;
 
 interface EntryRow {
@@ -50,15 +52,26 @@ interface Repair {
   unlisted: string[];
 }
 
-interface ResultsSchema extends DBSchema {
+export interface ResultsSchema extends DBSchema {
   entries: { key: number; value: EntryRow; indexes: { id: string; tag: string } };
   records: { key: string; value: string };
   pages: { key: number; value: string };
   recovery: { key: number; value: { key: string; text: string } };
   meta: { key: string; value: unknown };
+  projects: { key: string; value: ProjectRow };
 }
 
-type Db = IDBPDatabase<ResultsSchema>;
+/** A project as the database keeps it. */
+export interface ProjectRow {
+  id: string;
+  kind: 'project';
+  name: string;
+  text: string;
+  updated: string;
+  rev: number;
+}
+
+export type Db = IDBPDatabase<ResultsSchema>;
 type WriteTx = IDBPTransaction<ResultsSchema, StoreNames<ResultsSchema>[], 'readwrite'>;
 const WRITE = ['entries', 'pages', 'records'] as const;
 const ALL = ['entries', 'pages', 'records', 'recovery', 'meta'] as const;
@@ -78,6 +91,7 @@ export function openResultsDb(name = DB_NAME, onLost?: () => void): Promise<Db> 
       }
       // Filled from the entries on the first read that finds them short.
       if (oldVersion < 2) db.createObjectStore('pages');
+      if (oldVersion < 3) db.createObjectStore('projects', { keyPath: 'id' });
     },
     // A newer version of the application wants to lay the database out anew: let it.
     blocking: () => onLost?.(),
@@ -151,7 +165,7 @@ async function repaginate(tx: WriteTx): Promise<Line[]> {
 }
 
 /** Waits for the transaction; a refused one becomes a StoreRefusal. Nothing of it remains. */
-async function settle(tx: { done: Promise<void> }, requests: Promise<unknown>[] = []): Promise<void> {
+export async function settle(tx: { done: Promise<void> }, requests: Promise<unknown>[] = []): Promise<void> {
   try {
     await Promise.all([...requests, tx.done]);
   } catch (e) {
@@ -352,7 +366,7 @@ export async function migrateFromLocal(db: Db, storage: TextStorage): Promise<Mi
 
     // Records. One that collides with a different record already in the database (saved while
     // the database could not be opened) moves to the next free second; its entry follows it.
-    const moved = ((await meta.get('remap')) as Record<string, string> | undefined) ?? {};
+    const moved = remapOf(await meta.get('remap'));
     for (const [id, text] of records) {
       const there = await store.get(id);
       if (there === undefined) {
@@ -418,7 +432,7 @@ export async function migrateFromLocal(db: Db, storage: TextStorage): Promise<Mi
     // Records that no entry lists: a rebuild of the list can add them.
     await Promise.all(writes);
     const listed = new Set((await entries.getAll()).flatMap((r) => (r.id === undefined ? [] : [r.id])));
-    const repair = ((await meta.get('repair')) as Repair | undefined) ?? NO_REPAIR;
+    const repair = repairOf(await meta.get('repair'));
     const unlisted = new Set(repair.unlisted.filter((id) => !listed.has(id)));
     for (const [id, text] of records) {
       const at = remap.get(id) ?? id;
@@ -447,6 +461,22 @@ export async function migrateFromLocal(db: Db, storage: TextStorage): Promise<Mi
   storage.removeItem(REPAIR_KEY);
   if (indexText !== null && storage.getItem(INDEX_KEY) === indexText) storage.removeItem(INDEX_KEY);
   return { moved: true, records: records.size, entries: entriesAdded };
+}
+
+/** A "remap" row as written (record key -> the key it moved to); a row of any other shape is none. */
+function remapOf(row: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (typeof row !== 'object' || row === null || Array.isArray(row)) return out;
+  for (const [k, v] of Object.entries(row)) if (isRecordKey(k) && isRecordKey(v)) out[k] = v;
+  return out;
+}
+
+/** A "repair" row as written; a row of any other shape asks for a rebuild, which loses nothing. */
+function repairOf(row: unknown): Repair {
+  if (row === undefined) return NO_REPAIR;
+  const r = row as Partial<Repair> | null;
+  if (typeof r?.unreadableIndex === 'boolean' && Array.isArray(r.unlisted) && r.unlisted.every(isRecordKey)) return r as Repair;
+  return { unreadableIndex: true, unlisted: [] };
 }
 
 /** The local time of a record key, in ms. */

@@ -2,10 +2,11 @@
  * The browser's share sheet, clipboard, downloads, file picker and the report's font. Loaded with
  * the screens that share, report or export, never at start-up.
  */
-import { toastController } from '@ionic/vue';
-import fontUrl from 'dejavu-fonts-ttf/ttf/DejaVuSans.ttf?url';
+import { alertController, toastController } from '@ionic/vue';
+import fontUrl from 'virtual:note-font';
 import { version } from '../../package.json';
-import type { Clipboard, Files, OutboundPorts, OutFile, ShareData, ShareSheet, Toaster } from './ports';
+import type { Clipboard, CoverFields, Files, OutboundPorts, OutFile, ReportSheet, ShareData, ShareSheet, Toaster } from './ports';
+import type { Lookup } from '../core/types';
 
 const files = new WeakMap<OutFile, File>();
 const fileOf = (f: OutFile) => {
@@ -107,7 +108,7 @@ const webToaster: Toaster = {
 };
 
 let font: Promise<Uint8Array> | undefined;
-/** The report's font, fetched once (from the service worker's cache when it holds it). */
+/** The note's font, fetched once (from the service worker's precache once it is installed). */
 function reportFont(): Promise<Uint8Array> {
   font ??= fetch(fontUrl)
     .then((r) => {
@@ -120,34 +121,74 @@ function reportFont(): Promise<Uint8Array> {
   return font;
 }
 
-/** Name of the service worker's cache that keeps the PDF code and the font (see vite.config.ts). */
-const REPORT_CACHE = 'orvacalc-report';
-const IDLE_TIMEOUT_MS = 10_000;
+/** Where the report sheet's fields are remembered on the device. */
+export const REPORT_SHEET_KEY = 'orvacalc.reportSheet';
+const SHEET_FIELDS = ['project', 'site', 'client', 'author', 'revision', 'date'] as const;
+/** The sheet's field labels: the note's own words. */
+const SHEET_LABELS: Record<(typeof SHEET_FIELDS)[number], string> = {
+  project: 'note002',
+  site: 'note003',
+  client: 'note004',
+  author: 'note005',
+  revision: 'note006',
+  date: 'note007',
+};
+/** The longest text a field of the sheet takes. */
+const SHEET_MAX_LENGTH = 200;
 
-let kept = false;
-/**
- * Once per run, when the device is idle and a service worker serves the page: fetches the PDF
- * code and the font unless the worker's cache already holds the font (the two are kept together).
- * Without a service worker nothing would keep them, so nothing is fetched.
- */
-function keepReportForOffline(load: () => Promise<unknown>): void {
-  const sw = navigator.serviceWorker;
-  if (kept || !sw || typeof caches === 'undefined') return;
-  kept = true;
-  const run = async () => {
-    const cache = await caches.open(REPORT_CACHE);
-    if (await cache.match(new URL(fontUrl, document.baseURI).href)) return;
-    await Promise.all([load(), fetch(fontUrl).then((r) => r.arrayBuffer())]);
+/** The report sheet: an alert with one box per cover field, remembered in localStorage. */
+export function webReportSheet(t: Lookup): ReportSheet {
+  return {
+    remembered() {
+      try {
+        const value: unknown = JSON.parse(localStorage.getItem(REPORT_SHEET_KEY) ?? '{}');
+        if (typeof value !== 'object' || value === null) return {};
+        const out: CoverFields = {};
+        for (const k of SHEET_FIELDS) {
+          const v = (value as Record<string, unknown>)[k];
+          if (typeof v === 'string') out[k] = v.slice(0, SHEET_MAX_LENGTH);
+        }
+        return out;
+      } catch {
+        return {};
+      }
+    },
+    remember(fields) {
+      try {
+        localStorage.setItem(REPORT_SHEET_KEY, JSON.stringify(fields));
+      } catch {
+        // A full or closed storage: the sheet is filled in again next time.
+      }
+    },
+    async edit(fields) {
+      const alert = await alertController.create({
+        header: t('note028'),
+        cssClass: 'report-sheet',
+        inputs: SHEET_FIELDS.map((k) => ({
+          name: k,
+          type: 'text' as const,
+          label: t(SHEET_LABELS[k]),
+          placeholder: t(SHEET_LABELS[k]),
+          value: fields[k] ?? '',
+          attributes: { maxlength: SHEET_MAX_LENGTH, 'aria-label': t(SHEET_LABELS[k]), autocomplete: 'off' },
+        })),
+        buttons: [
+          { text: t('note030'), role: 'cancel' },
+          { text: t('note029'), role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { data, role } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
+      if (role !== 'confirm') return undefined;
+      const values = data?.values ?? {};
+      const out: CoverFields = {};
+      for (const k of SHEET_FIELDS) out[k] = String(values[k] ?? '').trim().slice(0, SHEET_MAX_LENGTH);
+      return out;
+    },
   };
-  const whenIdle = () =>
-    'requestIdleCallback' in window
-      ? window.requestIdleCallback(() => void run().catch(() => undefined), { timeout: IDLE_TIMEOUT_MS })
-      : setTimeout(() => void run().catch(() => undefined), 2000);
-  if (sw.controller) whenIdle();
-  else sw.addEventListener('controllerchange', whenIdle, { once: true });
 }
 
-export function webOutboundPorts(): OutboundPorts {
+export function webOutboundPorts(t: Lookup): OutboundPorts {
   return {
     toast: webToaster,
     clock: { now: () => new Date() },
@@ -156,6 +197,7 @@ export function webOutboundPorts(): OutboundPorts {
     files: webFiles,
     reportFont,
     app: { name: 'OrvaCalc', version },
-    keepReportForOffline,
+    online: () => navigator.onLine !== false,
+    reportSheet: webReportSheet(t),
   };
 }

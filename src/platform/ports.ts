@@ -1,5 +1,6 @@
 import type { RecordState } from '../core/records';
 import type { HomePicks } from './picks';
+import type { CalculationKeep } from './drafts';
 
 /** What the device gives the screen models. Tests pass fakes. */
 
@@ -104,6 +105,61 @@ export interface ResultsStore {
   onChange(listener: () => void): () => void;
 }
 
+/** A project as the store keeps it: its JSON text under its own id, of its own kind beside the saved results. */
+export interface StoredProject {
+  /** The project's id, the key it is kept under. */
+  id: string;
+  /** The project's name, as the list shows it. */
+  name: string;
+  /** The project's JSON text, exactly as written. */
+  text: string;
+  /** When it was last written, ISO 8601 in UTC. */
+  updated: string;
+  /** Counts the writes of this project, from 1; a write names the revision it was read at. */
+  rev: number;
+  /**
+   * The other version of a change made on two devices before they synced (the later change is the
+   * one kept); set by a store that syncs, until dropped.
+   */
+  conflict?: ProjectConflict;
+}
+
+/** The other version of a project edited on two devices: its name, JSON text and time of writing. */
+export interface ProjectConflict {
+  name: string;
+  text: string;
+  updated: string;
+}
+
+/** A project as the list shows it, without its text. */
+export type ProjectSummary = Omit<StoredProject, 'text'>;
+
+/**
+ * The projects. A project is edited, unlike a saved result: each change writes the whole project
+ * in one transaction, so that a change is kept whole or not at all. A write names the revision it
+ * was made from, so that a change made meanwhile in another tab is never overwritten unseen.
+ * Writes throw StoreRefusal ("conflict" when the revision has moved on or an id is taken).
+ */
+export interface ProjectsStore {
+  /** Every project, without its text, in no particular order. */
+  listProjects(): Promise<ProjectSummary[]>;
+  /** A project; undefined when there is none of this id. */
+  readProject(id: string): Promise<StoredProject | undefined>;
+  /**
+   * Writes a project whole. `rev` is the revision it was read at, 0 for a project not yet stored;
+   * refused with "conflict" when the stored revision is another. Resolves to what is now stored.
+   */
+  writeProject(project: { id: string; name: string; text: string }, rev: number, at: Date): Promise<StoredProject>;
+  /** Removes a project; resolves to what was removed (to put back on undo), undefined when there was none. */
+  removeProject(id: string): Promise<StoredProject | undefined>;
+  /** Adds projects as they are given (an import, an undone delete): every one or none; "conflict" names the ids taken. */
+  addProjects(projects: readonly StoredProject[]): Promise<void>;
+  /** Drops the other version recorded for a project (stores that sync; the version kept stays as it is). */
+  dropConflict?(id: string): Promise<void>;
+  /** Calls `listener` after any change to the projects, made in this tab or another; returns the unsubscribe. */
+  onChange(listener: () => void): () => void;
+}
+
 export type ToastKind = 'error' | 'success' | 'warning';
 
 export interface Toaster {
@@ -131,6 +187,8 @@ export interface ExternalHandler {
 
 export interface Ports {
   store: ResultsStore;
+  /** The projects, kept in the same store as the saved results. */
+  projects: ProjectsStore;
   toast: Toaster;
   nav: Navigation;
   clock: Clock;
@@ -138,6 +196,11 @@ export interface Ports {
   external: ExternalHandler;
   /** The home screen's recent calculators and favourites. */
   picks: HomePicks;
+  /**
+   * The calculations in progress and the last choices of each calculator; by default the
+   * browser's localStorage, whose code comes with the screen models (the home screen has no use for it).
+   */
+  keep?: CalculationKeep;
 }
 
 /** A file the application hands out: a backup or a report. */
@@ -174,6 +237,24 @@ export interface Files {
   pickText(accept: string): Promise<{ name: string; text: string } | undefined>;
 }
 
+/** The cover's fields of a calculation note (see src/core/report/note.ts). */
+export interface CoverFields {
+  project?: string;
+  site?: string;
+  client?: string;
+  author?: string;
+  revision?: string;
+  date?: string;
+}
+
+export interface ReportSheet {
+  /** The fields entered last on this device. */
+  remembered(): CoverFields;
+  remember(fields: CoverFields): void;
+  /** Shows the sheet filled with `fields`; resolves to what the user confirmed, or undefined when cancelled. */
+  edit(fields: CoverFields): Promise<CoverFields | undefined>;
+}
+
 /**
  * What the share, report and backup actions use, apart from the ports every screen has. Loaded
  * with the screens that offer those actions, not at start-up.
@@ -188,9 +269,8 @@ export interface OutboundPorts {
   reportFont(): Promise<Uint8Array>;
   /** The application's name and version, printed on every page of a report. */
   app: { name: string; version: string };
-  /**
-   * Fetches the report's code (through `load`) and font when the device is idle, where a service
-   * worker will keep them, so that a report can be made later with no network.
-   */
-  keepReportForOffline(load: () => Promise<unknown>): void;
+  /** Whether the device says it has a network: a report part that failed to load then is missing from the device. */
+  online(): boolean;
+  /** The report sheet: the cover's fields, remembered on the device and edited before each report. */
+  reportSheet: ReportSheet;
 }

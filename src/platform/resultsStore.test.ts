@@ -7,6 +7,9 @@ import { indexedResultsStore, openResultsDb } from './indexedStore';
 import { keyValueResultsStore } from './localResults';
 import { MemoryStorage } from './memoryStore';
 import { StoreRefusal, type ResultsStore } from './ports';
+import { memoryDocs } from './pouchTesting.test-helper';
+import { openListCache } from './listCache';
+import { pouchResultsStore, type Docs } from './pouchStore';
 
 const record = (view: string, extra = '') =>
   JSON.stringify([
@@ -41,6 +44,31 @@ const backends: Backend[] = [
           },
         });
       };
+      return { tab, refuseNextWrite: () => (refuse = true) };
+    },
+  },
+  {
+    name: 'PouchDB',
+    open() {
+      globalThis.indexedDB = new IDBFactory();
+      const docs = memoryDocs();
+      let refuse = false;
+      // A refused write writes half of its documents first, as a write cut off part-way would.
+      const wrapped: Docs = {
+        info: () => docs.info(),
+        changes: (o) => docs.changes(o),
+        get: (id) => docs.get(id),
+        put: (doc) => docs.put(doc),
+        allDocs: (o) => docs.allDocs(o),
+        async bulkDocs(list) {
+          if (!refuse) return docs.bulkDocs(list);
+          refuse = false;
+          await docs.bulkDocs(list.slice(0, Math.floor(list.length / 2)));
+          throw new DOMException('The operation was aborted.', 'AbortError');
+        },
+      };
+      const cache = openListCache('test-list');
+      const tab = () => pouchResultsStore(wrapped, () => cache, { lockName: 'pouch-test' });
       return { tab, refuseNextWrite: () => (refuse = true) };
     },
   },

@@ -1,7 +1,7 @@
 import type { Navigation, Ports } from './ports';
 import { deviceStorage, storagePicks } from './picks';
 import { reportLoadFailure } from './notices';
-import { browserResultsStore } from './storage';
+import { browserStores } from './storage';
 
 /** Holds the navigation until the router is ready; routes are view names with an optional "/id". */
 export class DeferredNavigation implements Navigation {
@@ -16,10 +16,12 @@ export class DeferredNavigation implements Navigation {
   }
 }
 
-/** The browser's ports: the saved-results store, Ionic toasts, the native confirmation, the system's link handler. */
+/** The browser's ports: the store of saved results and projects, Ionic toasts, the native confirmation, the system's link handler. */
 export function webPorts(nav: Navigation): Ports {
+  const stores = browserStores();
   return {
-    store: browserResultsStore(),
+    store: stores.results,
+    projects: stores.projects,
     picks: storagePicks(deviceStorage()),
     nav,
     clock: { now: () => new Date() },

@@ -1,4 +1,5 @@
 import { describe, it } from 'vitest';
+import { localizedText } from '../../src/core/glance';
 import { fieldsOf, optionLabel } from '../../src/core/define';
 import type { Inputs } from '../../src/core/types';
 import { dictionaries, lookupFor } from '../../src/localization';
@@ -52,8 +53,8 @@ const navigate = (page: Page, route: string, root = false) =>
 type Check = (name: string, selector: string, view?: string) => Promise<void>;
 
 /**
- * Walks every calculator in menu order and has `check` look at each screen: its input screen, the
- * list of its first select box and its first lookup opened, then its results from the fixture's
+ * Walks every calculator in menu order and has `check` look at each screen: its input screen (its
+ * rows of buttons among it), its first list opened, then its results from the fixture's
  * inputs (names as `${results route} (${view})` where `firstOpen`, else the results route). With
  * `firstOpen`, the first calculator's input screen is already open. Gives the last results route.
  */
@@ -69,15 +70,6 @@ async function eachCalculator(
     const input = await shown(page, f.view);
     await check(f.view, screenOf(f.view), f.view);
 
-    const select = input.locator('[data-field] ion-select').first();
-    if ((await select.count()) > 0) {
-      await select.click();
-      const alert = page.locator('ion-alert');
-      await alert.locator('.alert-button-group button').first().waitFor();
-      await check(`${f.view} select`, 'ion-alert');
-      await alert.locator('.alert-button-group button').first().click();
-      await alert.waitFor({ state: 'detached' });
-    }
     const lookup = input.locator('ion-item[data-kind="lookup"]').first();
     if ((await lookup.count()) > 0) {
       await lookup.click();
@@ -158,7 +150,7 @@ describe.concurrent('accessibility', () => {
     await page.locator('ion-menu.show-menu').waitFor();
     await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-animating'));
     // Its entries are drawn as it opens for the first time.
-    await page.locator('ion-menu ion-item').nth(17).waitFor();
+    await page.locator('ion-menu ion-item').nth(19).waitFor();
     await check('menu', 'ion-menu');
     await page.locator('ion-menu ion-item', { hasText: dict.data003 }).first().click();
 
@@ -166,12 +158,14 @@ describe.concurrent('accessibility', () => {
       firstOpen: true,
       // The results are read out: a status region holds them once shown.
       atResults: async (f, route, results) => {
+        // The fixtures give the figures in English; the screen writes them as its language does.
+        const figure = localizedText(f.expectTexts[0], locale.split('-')[0]);
         const announced = await results
           .locator('[role="status"]')
-          .filter({ hasText: f.expectTexts[0] })
+          .filter({ hasText: figure })
           .waitFor({ state: 'attached', timeout: 10_000 })
           .then(() => true, () => false);
-        if (!announced) (report[`${route} (${f.view})`] ??= {}).announced = [`no status region reads ${f.expectTexts[0]}`];
+        if (!announced) (report[`${route} (${f.view})`] ??= {}).announced = [`no status region reads ${figure}`];
       },
     });
 
@@ -217,13 +211,13 @@ describe.concurrent('accessibility', () => {
       for (let i = 0; i < times; i++) await page.keyboard.press(key);
     };
 
-    // The menu button is the first stop; in the menu, Home and then Voltage drop.
+    // The menu button is the first stop; in the menu, Home, Projects, Sync, My calculations and then Voltage drop.
     await press('Tab');
     expect(await focused(page)).toContain('ion-menu-button');
     await press('Enter');
     await page.locator('ion-menu.show-menu').waitFor();
     await settled(page);
-    await press('Tab', 2);
+    await press('Tab', 5);
     expect(await focused(page)).toContain('Voltage drop');
     await press('Enter');
     await shown(page, 'VoltageDrop');
@@ -241,24 +235,24 @@ describe.concurrent('accessibility', () => {
         await page.keyboard.type(String(value));
         continue;
       }
-      // A select box: Enter opens its list, the arrows choose, Tab reaches Cancel and then OK.
-      await press('Enter');
-      const alert = page.locator('ion-alert');
-      await alert.locator('.alert-button-group button').first().waitFor();
-      await settled(page);
-      await page.waitForFunction(() => !!document.activeElement?.closest('ion-alert'));
-      const checked = async () => ((await alert.locator('[aria-checked="true"]').allInnerTexts())[0] ?? '').trim();
-      for (let i = 0; i < 30; i++) {
-        const before = await checked();
-        if (before === String(value)) break;
-        await press('ArrowDown');
-        await expect.poll(checked).not.toBe(before);
+      if (field.list.options.length <= 4) {
+        // A row of buttons: Space takes the focused one, the arrows move the choice along the row.
+        const item = page.locator(`[data-field="${field.name}"]`);
+        const checked = async () => ((await item.locator('label:has(input:checked)').allInnerTexts())[0] ?? '').trim();
+        await press('Space');
+        for (let i = 0; i < 4 && (await checked()) !== String(value); i++) await press('ArrowRight');
+        expect(await checked()).toBe(String(value));
+        continue;
       }
-      expect(await checked()).toBe(String(value));
-      await press('Tab', 2);
-      expect(await focused(page)).toContain('OK');
+      // A list: Enter opens it, Tab walks its options, Enter takes one and closes it.
       await press('Enter');
-      await alert.waitFor({ state: 'detached' });
+      const modal = page.locator('ion-modal.show-modal');
+      await modal.locator('ion-item').first().waitFor();
+      await settled(page);
+      for (let i = 0; i < 40 && !(await focused(page)).endsWith(` ${value}`); i++) await press('Tab');
+      expect(await focused(page)).toMatch(new RegExp(` ${String(value).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+      await press('Enter');
+      await modal.waitFor({ state: 'hidden' });
       expect(await focusedField(page), 'the focus comes back to the box').toBe(field.name);
     }
     await press('Tab', 2);
@@ -266,7 +260,7 @@ describe.concurrent('accessibility', () => {
     await press('Enter');
     const results = await shown(page, 'VoltageDropCalculations');
     expect(await titleFocused(page, 'VoltageDropCalculations')).toBeUndefined();
-    await expect.poll(() => results.locator('[role="status"]').innerText()).toContain('Phase-to-neutral: 38.1V');
+    await expect.poll(() => results.locator('[role="status"]').innerText()).toContain('Phase-to-neutral: 38.1\u00a0V');
     await context.close();
   });
 

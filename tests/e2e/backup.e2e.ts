@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { buildCableData, calculate, recordJson } from '../../src/core';
-import { button, expectToast, newContext, seedResults, shown, useBrowserAndServer, type BrowserContext, type Page } from './harness';
+import { button, confirmReportSheet, expectToast, newContext, seedResults, shown, useBrowserAndServer, type BrowserContext, type Page } from './harness';
 
 const env = useBrowserAndServer();
 
@@ -35,9 +35,10 @@ const list = (page: Page) => shown(page, 'StoredCableData');
 const rowTexts = async (page: Page) => (await (await list(page)).locator('.grid-body [role="row"] .tag').allInnerTexts()).map((s) => s.replace(/^[☐☑]\s*/, '').trim());
 
 /** Presses a list button that saves a file and gives the file's name and bytes. */
-async function downloaded(page: Page, caption: string): Promise<{ name: string; bytes: Buffer }> {
+async function downloaded(page: Page, caption: string, sheet = false): Promise<{ name: string; bytes: Buffer }> {
   const download = page.waitForEvent('download');
   await button(await list(page), caption);
+  if (sheet) await confirmReportSheet(page);
   const file = await download;
   return { name: file.suggestedFilename(), bytes: readFileSync((await file.path())!) };
 }
@@ -70,7 +71,7 @@ describe('the backup file', () => {
     expect(withoutTime(again.bytes)).toEqual(withoutTime(first.bytes));
     // The results live in the device's database.
     expect(await b.page.evaluate(() => localStorage.getItem('ORVACalcResults'))).toBeNull();
-    expect(await b.page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).toContain('orvacalc');
+    expect(await b.page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).toContain('_pouch_orvacalc-results');
     await b.context.close();
   });
 
@@ -94,7 +95,7 @@ describe('the backup file', () => {
 
     for (const [text, message] of [
       ['{"format":"something-else","results":[]}', 'This file is not an OrvaCalc backup. Nothing was imported.'],
-      [fileOf([saved[2]], { version: 2 }), 'This backup was made by a newer version of OrvaCalc (format 2): update the app to import it. Nothing was imported.'],
+      [fileOf([saved[2]], { version: 3 }), 'This backup was made by a newer version of OrvaCalc (format 3): update the app to import it. Nothing was imported.'],
       ['not json at all', 'This file is not JSON, so it is no backup. Nothing was imported.'],
     ]) {
       await importFile(page, text);
@@ -120,12 +121,12 @@ describe('the backup file', () => {
     const exported = await downloaded(page, 'Export selected');
     expect(JSON.parse(String(exported.bytes)).results.map((r: { Tag: string }) => r.Tag)).toEqual(['Kitchen feeder', 'Garage æøå']);
 
-    const report = await downloaded(page, 'Report selected');
+    const report = await downloaded(page, 'Report selected', true);
     expect(report.name).toMatch(/^orvacalc-My calculations-\d{4}-\d\d-\d\d\.pdf$/);
     const text = execFileSync('pdftotext', ['-raw', '-', '-'], { input: report.bytes, encoding: 'utf8' }).replace(/\s+/g, ' ');
     // In the list's order, newest first.
-    expect(text.indexOf('Garage æøå Date: 01-01-2027 09:00')).toBeGreaterThanOrEqual(0);
-    expect(text.indexOf('Kitchen feeder Date: 23-12-2026 14:05')).toBeGreaterThan(text.indexOf('Garage æøå'));
+    expect(text.indexOf('Garage æøå · Date: 01-01-2027 09:00')).toBeGreaterThanOrEqual(0);
+    expect(text.indexOf('Kitchen feeder · Date: 23-12-2026 14:05')).toBeGreaterThan(text.indexOf('Garage æøå'));
     expect(text).not.toContain('Pump room');
 
     // Leaving the select mode: a tap opens the result again.

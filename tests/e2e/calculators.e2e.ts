@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { defaultInputs, firstMissing } from '../../src/core/inputs';
 import { calculators } from '../../src/core/registry';
 import type { JourneyFixture } from './fixture';
-import { button, expectFields, expectToast, newContext, openMenuEntry, setField, shown, useBrowserAndServer } from './harness';
+import { button, expectFields, expectMissing, expectToast, newContext, openMenuEntry, setField, shown, useBrowserAndServer } from './harness';
 
 const fixtures = Object.entries(import.meta.glob<JourneyFixture>('./fixtures/*.ts', { eager: true, import: 'default' }))
   .map(([path, f]) => [path.replace(/^.*\/(\w+)\.ts$/, '$1'), f] as const)
@@ -20,9 +21,10 @@ describe.each(fixtures)('%s journey', (name, f) => {
 
     await openMenuEntry(page, f.menuTitle);
     let input = await shown(page, f.view);
-    if (f.firstMissingToast) {
+    if (f.firstMissingText) {
       await button(input, 'Calculate');
-      await expectToast(page, f.firstMissingToast);
+      const def = calculators.find((c) => c.view === f.view)!;
+      await expectMissing(input, firstMissing(def, defaultInputs(def))!.field, f.firstMissingText);
     }
     for (const [field, value] of Object.entries(f.inputs)) await setField(page, input, field, value);
     await button(input, 'Calculate');

@@ -3,15 +3,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dictionaries } from '../../src/localization';
-import { mailAddress } from '../../src/core/records';
+import { dictionaries, lookupFor } from '../../src/localization';
+import { glanceText } from '../../src/core/glance';
+import { homeGroups } from '../../src/core/catalog';
+import { calculatorCatalog } from '../../src/core/calculatorCatalog';
 import motor from './fixtures/MotorProtection';
 import {
-  button, chromiumPath, expectFields, expectToast, fieldText, newContext, openMenuEntry, readDatabase, savedResults, screen, seedResults,
+  button, chromiumPath, expectFields, expectMissing, expectToast, fieldText, newContext, openMenuEntry, readDatabase, savedResults, screen, seedResults,
   setField, shown, tablet, useBrowserAndServer, type Page,
 } from './harness';
 
 const en = dictionaries.default;
+/** The calculators' titles in the home list's groups and order. */
+const homeListTitles = (d: Record<string, string>) => homeGroups(calculatorCatalog.entries).flatMap((g) => g.entries.map((e) => d[e.menuTitle]));
 const env = useBrowserAndServer();
 
 const vdInputs = {
@@ -30,19 +34,19 @@ describe('the road of a voltage-drop calculation', () => {
     const page = await context.newPage();
     await start(page);
 
-    // The menu: nineteen entries, Home first, in order.
+    // The menu: Home, Projects, Sync, My calculations, the calculators in the home list's order, About.
     await screen(page, 'home').locator('ion-menu-button').click();
     // The entries are drawn as the menu slides in for the first time.
-    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(19);
+    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(23);
     const titles = (await page.locator('ion-menu ion-item').allInnerTexts()).map((s) => s.trim());
-    expect(titles).toEqual(['Home', ...['003', '004', '005', '006', '007', '008', '009', '010', '011', '012', '013', '014', '015', '016', '017', '018', '019'].map((n) => en[`data${n}`]), en.circuit001]);
+    expect(titles).toEqual(['Home', en.project002, en.sync001, 'My calculations', ...homeListTitles(en), en.data002]);
     await page.locator('ion-menu ion-item', { hasText: 'Voltage drop' }).click();
 
     let input = await shown(page, 'VoltageDrop');
     expect(await Promise.all(['RatedVoltage', 'Length', 'RatedCurrent', 'CosPhi', 'MaxVoltageDrop'].map((f) => fieldText(input, f)))).toEqual(['400', '25', '10', '0.8', '5']);
     await button(input, 'Calculate');
-    await expectToast(page, 'Select the conductor material');
-    expect(await page.locator('ion-toast').first().evaluate((t) => (t as HTMLElement & { duration: number }).duration)).toBe(2000);
+    await expectMissing(input, 'Type', 'Select the conductor material');
+    expect(await page.locator('ion-toast').count()).toBe(0);
 
     // Number boxes: a comma separates decimals, a value beyond the bounds comes to the nearest one, an emptied box is unset.
     await setField(page, input, 'Length', '12,5');
@@ -52,12 +56,12 @@ describe('the road of a voltage-drop calculation', () => {
     for (const [field, value] of Object.entries(vdInputs)) await setField(page, input, field, value);
     await setField(page, input, 'CosPhi', '');
     await button(input, 'Calculate');
-    await expectToast(page, 'Enter the power factor (cos φ)');
+    await expectMissing(input, 'CosPhi', 'Enter the power factor (cos φ)');
     await setField(page, input, 'CosPhi', 0.8);
     await button(input, 'Calculate');
 
     let results = await shown(page, 'VoltageDropCalculations');
-    await expect.poll(() => results.innerText()).toContain('Phase-to-neutral: 38.1V');
+    await expect.poll(() => results.innerText()).toContain('Phase-to-neutral: 38.1\u00a0V');
 
     // Back on the input screen every input is as it was; calculating again gives the same results.
     await results.locator('ion-back-button').click();
@@ -65,7 +69,7 @@ describe('the road of a voltage-drop calculation', () => {
     await expectFields(input, vdInputs);
     await button(input, 'Calculate');
     results = await shown(page, 'VoltageDropCalculations');
-    await expect.poll(() => results.innerText()).toContain('Phase-to-neutral: 38.1V');
+    await expect.poll(() => results.innerText()).toContain('Phase-to-neutral: 38.1\u00a0V');
     const text = await results.innerText();
     expect(text).toContain('Rph (mΩ): 1480.8');
     // Nothing was changed, so no observation says so.
@@ -96,9 +100,13 @@ describe('the road of a voltage-drop calculation', () => {
     const info = await shown(page, 'StoredCableInfo');
     const lines = JSON.parse((await savedResults(page))[0].record!);
     const mail = await info.locator('ion-button', { hasText: 'Send Email' }).evaluate((b) => (b as HTMLElement & { href?: string }).href);
-    expect(mail).toBe(mailAddress({ tag: 'Kjøkken 1', date, lines, tagLabel: 'Tag', dateLabel: 'Date', subjectLabel: 'Calculation result' }));
     expect(mail).toContain('subject=Calculation%20result%20-%20Kj%C3%B8kken%201&body=');
-    expect(await info.innerText()).toContain('Phase-to-neutral: 38.1V / 16.55%');
+    // The saved lines, "–" for the phase/phase drop that a phase/neutral circuit does not have; the checks follow.
+    const body = decodeURIComponent((mail ?? '').split('&body=')[1]);
+    const saved = glanceText({ tag: 'Kjøkken 1', date, lines, t: lookupFor('default'), language: 'default', notApplicable: new Set(['VoltageDropP#0']) });
+    expect(body.startsWith(saved)).toBe(true);
+    expect(body).toContain('Phase-to-phase : –\nPhase-to-neutral : 38.1\u00a0V / 16.55\u00a0%');
+    expect(await info.innerText()).toContain('Phase-to-neutral: 38.1\u00a0V / 16.55\u00a0%');
 
     // Change the inputs, then reopen the saved result: every input comes back.
     await button(info, 'Calculate');
@@ -197,9 +205,9 @@ describe('the language of the device', () => {
     expect(await page.evaluate(() => document.documentElement.dataset.dictionary)).toBe(name);
     const dict = (dictionaries as Record<string, Record<string, string>>)[name] ?? dictionaries.default;
     await screen(page, 'home').locator('ion-menu-button').click();
-    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(19);
+    await expect.poll(() => page.locator('ion-menu ion-item').count()).toBe(23);
     const titles = (await page.locator('ion-menu ion-item').allInnerTexts()).map((s) => s.trim());
-    expect(titles.slice(0, 2)).toEqual(['Home', dict.data003]);
+    expect(titles.slice(0, 4)).toEqual([dict.shortcutData031, dict.project002, dict.sync001, dict.data346]);
     await context.close();
   });
 
@@ -230,16 +238,18 @@ describe('the language of the device', () => {
     const input = await shown(page, 'VoltageDrop');
     await expect.poll(() => input.innerText()).toContain(d.site004);
     await button(input, d.data047);
-    await expectToast(page, d.error017);
-    for (const [field, value] of Object.entries({ ...vdInputs, Type: d.data021, Circuit: d.data024, CableType: d.data036, CableMounting: d.data040, Insulator: d.data046 })) {
+    await expectMissing(input, 'Type', d.error017);
+    // The section list writes 1,5 mm² with the language's decimal comma.
+    for (const [field, value] of Object.entries({ ...vdInputs, Section: '1,5', Type: d.data021, Circuit: d.data024, CableType: d.data036, CableMounting: d.data040, Insulator: d.data046 })) {
       await setField(page, input, field, value);
     }
     await button(input, d.data047);
     const results = await shown(page, 'VoltageDropCalculations');
     await expect.poll(() => results.innerText()).toContain(d.data364);
     expect(await results.innerText()).toContain(d.data366);
+    expect(await results.innerText()).toContain(`38,1\u00a0V / 16,55\u00a0%`);
 
-    await openMenuEntry(page, 'Home');
+    await openMenuEntry(page, d.shortcutData031);
     const home = await shown(page, 'home');
     await home.locator('[data-test="calculations"]').click();
     const list = await shown(page, 'StoredCableData');

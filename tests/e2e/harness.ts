@@ -184,12 +184,9 @@ export async function setField(page: Page, scope: Locator, field: string, value:
     await input.blur();
     return;
   }
-  if ((await item.locator('ion-select').count()) > 0) {
-    await item.locator('ion-select').click();
-    const alert = page.locator('ion-alert');
-    await alert.locator('button.alert-radio-button', { hasText: new RegExp(`^\\s*${escape(String(value))}\\s*$`) }).click();
-    await alert.locator('.alert-button-group button').last().click();
-    await alert.waitFor({ state: 'detached' });
+  if ((await item.getAttribute('data-kind')) === 'segmented') {
+    // One tap on the button of the option.
+    await item.locator('label.segment', { hasText: new RegExp(`^\\s*${escape(String(value))}\\s*$`) }).click();
     return;
   }
   await item.click();
@@ -198,17 +195,25 @@ export async function setField(page: Page, scope: Locator, field: string, value:
   await modal.waitFor({ state: 'hidden' });
 }
 
+/** Waits until the input screen names a missing input beside its field, and that field holds the focus. */
+export async function expectMissing(scope: Locator, field: string, message: string): Promise<void> {
+  await expect.poll(() => scope.locator(`[data-missing="${field}"]`).innerText()).toBe(message);
+  await expect
+    .poll(() => scope.page().evaluate(() => document.activeElement?.closest('[data-field]')?.getAttribute('data-field') ?? ''))
+    .toBe(field);
+}
+
 /** What a field shows: the chosen option's text or the typed number. */
 export async function fieldText(scope: Locator, field: string): Promise<string> {
   return scope.locator(`[data-field="${field}"]`).evaluate((item) => {
-    const select = item.querySelector('ion-select');
-    if (select) {
-      const value = (select as HTMLElement & { value?: unknown }).value;
-      return value === undefined || value === null ? '' : (select.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '');
+    if (item.getAttribute('data-kind') === 'segmented') {
+      return item.querySelector('input:checked')?.closest('label')?.textContent?.trim() ?? '';
     }
     const input = item.querySelector('input');
     if (input) return input.value;
-    return item.querySelector('ion-label span:last-child')?.textContent?.trim() ?? '';
+    // A list with nothing chosen shows its placeholder.
+    const shown = item.querySelector('ion-label span:last-child');
+    return shown?.classList.contains('placeholder') ? '' : (shown?.textContent?.trim() ?? '');
   });
 }
 
@@ -257,41 +262,71 @@ export async function savedResults(page: Page): Promise<{ id?: string; Tag?: str
   });
 }
 
-/** What the device's database holds, read with the browser's own IndexedDB, apart from the application. */
+/**
+ * What the device's database of results holds, read with the browser's own IndexedDB, apart from
+ * the application: its live documents in the order they were written, and as the list and the
+ * backup see them (entries, records by key, kept unreadable index texts).
+ */
 export interface DatabaseContent {
-  entries: { raw: string; id?: string; Tag?: string; record: string }[];
+  docs: Record<string, unknown>[];
+  entries: { raw: string; id?: string; Tag?: string; record?: string }[];
   records: Record<string, string>;
   recovery: { key: string; text: string }[];
-  meta: Record<string, unknown>;
 }
 
 export async function readDatabase(page: Page): Promise<DatabaseContent> {
-  return page.evaluate(
+  const docs = await page.evaluate(
     () =>
-      new Promise<DatabaseContent>((resolve, reject) => {
-        const open = indexedDB.open('orvacalc');
+      new Promise<Record<string, unknown>[]>((resolve, reject) => {
+        const open = indexedDB.open('_pouch_orvacalc-results');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const tx = db.transaction(['entries', 'records', 'recovery', 'meta']);
-          const out: DatabaseContent = { entries: [], records: {}, recovery: [], meta: {} };
-          const all = (name: string, into: (keys: IDBValidKey[], values: unknown[]) => void) => {
-            const keys = tx.objectStore(name).getAllKeys();
-            const values = tx.objectStore(name).getAll();
-            values.onsuccess = () => into(keys.result, values.result);
-          };
-          all('entries', (_, v) => (out.entries = v as DatabaseContent['entries']));
-          all('records', (k, v) => k.forEach((key, i) => (out.records[String(key)] = v[i] as string)));
-          all('recovery', (_, v) => (out.recovery = v as DatabaseContent['recovery']));
-          all('meta', (k, v) => k.forEach((key, i) => (out.meta[String(key)] = v[i])));
+          if (!db.objectStoreNames.contains('document-store')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const tx = db.transaction(['document-store', 'by-sequence']);
+          const meta = tx.objectStore('document-store').getAll();
+          const bySeq = tx.objectStore('by-sequence');
+          const [keys, values] = [bySeq.getAllKeys(), bySeq.getAll()];
           tx.oncomplete = () => {
             db.close();
-            resolve(out);
+            type Meta = { id: string; winningRev: string; deletedOrLocal: string; seq: number };
+            type Data = Record<string, unknown> & { _doc_id_rev: string };
+            const byRev = new Map((values.result as Data[]).map((d, i) => [d._doc_id_rev, [keys.result[i] as number, d] as const]));
+            const live = (meta.result as Meta[])
+              .filter((m) => m.deletedOrLocal === '0')
+              .flatMap((m) => {
+                const hit = byRev.get(`${m.id}::${m.winningRev}`);
+                if (!hit) return [];
+                const data: Record<string, unknown> = { ...hit[1], _id: m.id, _rev: m.winningRev };
+                delete data._doc_id_rev;
+                return [[hit[0], data] as const];
+              })
+              .sort((a, b) => a[0] - b[0]);
+            resolve(live.map(([, d]) => d));
           };
           tx.onerror = () => reject(tx.error);
         };
       }),
   );
+  const out: DatabaseContent = { docs, entries: [], records: {}, recovery: [] };
+  for (const d of docs) {
+    if (d.kind === 'recovery') out.recovery.push({ key: String(d.from), text: String(d.text) });
+    if (d.kind !== 'result') continue;
+    if (typeof d.key === 'string' && typeof d.record === 'string') out.records[d.key] = d.record;
+    if (d.unlisted) continue;
+    const raw = typeof d.raw === 'string' ? d.raw : JSON.stringify({ id: d.key, Tag: d.tag });
+    out.entries.push({ raw, id: d.key as string | undefined, Tag: d.tag as string | undefined, record: d.record as string | undefined });
+  }
+  return out;
+}
+
+/** The previous version's database, as it left it: whether it is still there. */
+export async function previousDatabaseLeft(page: Page): Promise<boolean> {
+  return page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'orvacalc'));
 }
 
 /** Waits until the application has opened its store (and moved in what localStorage held). */
@@ -301,3 +336,15 @@ export async function storeOpened(page: Page): Promise<void> {
 }
 
 export type { Browser, BrowserContext, Locator, Page };
+
+/**
+ * Answers the report sheet that opens before a report: fills the given fields (by their labels'
+ * field names: project, site, client, author, revision, date) and taps its confirm button.
+ */
+export async function confirmReportSheet(page: Page, fields: Readonly<Record<string, string>> = {}, confirm = 'Make the report'): Promise<void> {
+  const sheet = page.locator('ion-alert.report-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  for (const [name, value] of Object.entries(fields)) await sheet.locator(`input[id], input`).nth(['project', 'site', 'client', 'author', 'revision', 'date'].indexOf(name)).fill(value);
+  await sheet.locator('button', { hasText: confirm }).click();
+  await sheet.waitFor({ state: 'detached' });
+}

@@ -93,7 +93,7 @@ describe('the calculators on the home screen', () => {
     await home.locator('.search-clear').click();
     await expect.poll(() => home.locator('.calc-open').count()).toBe(18);
     expect(await home.locator('.calc-none').innerText()).toBe('');
-    await search(home).fill('minimal');
+    await search(home).fill('min. short');
     await search(home).press('Enter');
     await shown(page, 'IKMin');
     await context.close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { button, expectToast, fieldText, newContext, openMenuEntry, setField, shown, useBrowserAndServer, type Page } from './harness';
+import { button, expectMissing, fieldText, newContext, openMenuEntry, setField, shown, useBrowserAndServer, type Page } from './harness';
 
 const env = useBrowserAndServer();
 
@@ -25,7 +25,7 @@ describe('cos φ in voltage drop', () => {
     await button(input, 'Calculate');
     const results = await shown(page, 'VoltageDropCalculations');
     // 400 V, 25 m, 10 A, 2.5 mm² PVC: u = 10 × 222.12 × 1 / 1000 V, the reactance term × sin φ = 0.
-    await expect.poll(() => results.innerText()).toContain('Phase-to-phase: 3.8V / 0.96%');
+    await expect.poll(() => results.innerText()).toContain('Phase-to-phase: 3.8\u00a0V / 0.96\u00a0%');
     // A triphase circuit has no neutral: "–" on the screen, "not applicable" to a screen reader.
     const neutral = results.locator('ion-item', { hasText: 'Phase-to-neutral' });
     expect(await neutral.innerText()).toMatch(/^Phase-to-neutral: –/);
@@ -76,10 +76,10 @@ describe('number boxes say what they did', () => {
     expect(await box('Length').evaluate((el) => el.classList.contains('ion-invalid'))).toBe(true);
     await expect.poll(() => input.locator('[data-field="Length"] .error-text').isVisible()).toBe(true);
 
-    // The calculation asks for the field as for an empty box.
+    // The calculation names the field and says that its text is not a number.
     for (const [field, value] of Object.entries(triphase)) await setField(page, input, field, value);
     await button(input, 'Calculate');
-    await expectToast(page, 'Enter the length');
+    await expectMissing(input, 'Length', 'Length (m): not a number');
     expect(await fieldText(input, 'Length')).toBe('1,2,3');
 
     await setField(page, input, 'Length', 25);

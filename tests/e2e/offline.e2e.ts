@@ -44,13 +44,13 @@ async function openEveryCalculator(page: Page, t: Readonly<Record<string, string
 }
 
 async function openListAndAbout(page: Page, t: Readonly<Record<string, string>>) {
-  await openMenuEntry(page, 'Home');
+  await openMenuEntry(page, t.shortcutData031);
   const home = await shown(page, 'home');
   await home.locator('[data-test="calculations"]').click();
   const list = await shown(page, 'StoredCableData');
   await list.locator('.grid-body [role="row"]', { hasText: 'kept offline' }).click();
   await shown(page, 'StoredCableInfo');
-  await openMenuEntry(page, 'Home');
+  await openMenuEntry(page, t.shortcutData031);
   await (await shown(page, 'home')).locator('[data-test="about"]').click();
   const about = await shown(page, 'about');
   expect(await about.innerText()).toContain(t.data390);
@@ -80,7 +80,7 @@ describe('offline', () => {
     for (const [field, value] of Object.entries(vdInputs)) await setField(page, input, field, value);
     await button(input, 'Calculate');
     const results = await shown(page, 'VoltageDropCalculations');
-    await expect.poll(() => results.innerText()).toContain('38.1V');
+    await expect.poll(() => results.innerText()).toContain('38.1\u00a0V');
     await openListAndAbout(page, en);
     await context.close();
   });

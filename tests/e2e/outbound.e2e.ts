@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { buildCableData, calculate, recordJson } from '../../src/core';
-import { button, expectToast, newContext, seedResults, shown, useBrowserAndServer, type BrowserContext, type Page } from './harness';
+import { button, confirmReportSheet, expectToast, newContext, seedResults, shown, useBrowserAndServer, type BrowserContext, type Page } from './harness';
 
 const env = useBrowserAndServer();
 
@@ -93,12 +93,17 @@ describe('sharing a result and its PDF report', () => {
 
     const download = page.waitForEvent('download');
     await button(info, 'PDF report');
+    await confirmReportSheet(page, { site: 'Depot 4, Ørsted', author: 'J. Æbelø', revision: 'B' });
     const file = await download;
     expect(file.suggestedFilename()).toBe('orvacalc-Kitchen feeder Ω æøå-2026-12-23.pdf');
     const text = pdfText(readFileSync((await file.path())!));
-    expect(text).toContain('Kitchen feeder Ω æøå Date: 23-12-2026 14:05 Calculation type: Voltage drop');
-    for (const l of lines.filter((x) => x.Visible)) expect.soft(text).toContain(`${l.Name} ${l.Value}`);
-    expect(text).toMatch(/Page 1 of 1/);
+    for (const s of ['Calculation note', 'Project Kitchen feeder Ω æøå', 'Site Depot 4, Ørsted', 'Author J. Æbelø', 'Revision B', 'Inputs', 'Results', 'Verdict', 'How it was calculated']) expect.soft(text).toContain(s);
+    expect(text).toContain('Voltage drop Kitchen feeder Ω æøå · Date: 23-12-2026 14:05');
+    // Every line as saved, but phase/neutral, which a three-phase circuit does not have.
+    for (const l of lines.filter((x) => x.Visible)) expect.soft(text).toContain(l.id === 'VoltageDropN' ? `${l.Name} –` : `${l.Name} ${l.Value}`);
+    expect(text).toMatch(/Page 1 of \d/);
+    // The sheet remembers what it was given, for the next report on this device.
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('orvacalc.reportSheet')))!)).toMatchObject({ site: 'Depot 4, Ørsted', author: 'J. Æbelø', revision: 'B' });
     expect(requests.some((u) => u.includes('pdfReport-'))).toBe(true);
     expect(requests.some((u) => u.includes('DejaVuSans-'))).toBe(true);
     await context.close();
@@ -136,18 +141,23 @@ describe('sharing a result and its PDF report', () => {
     const info = await openSaved(page);
 
     await button(info, 'Rapport PDF');
+    await confirmReportSheet(page, { client: 'Société Ω' }, 'Créer le rapport');
     await expect.poll(async () => (await sharedOf(page)).length, { timeout: 20_000 }).toBe(1);
     const [shared] = await sharedOf(page);
     expect(shared.title).toBe('Note de calcul');
     expect(shared.files.map((f) => [f.name, f.type])).toEqual([['orvacalc-Kitchen feeder Ω æøå-2026-12-23.pdf', 'application/pdf']]);
     const bytes = Buffer.from(shared.files[0].base64, 'base64');
     const text = pdfText(bytes);
-    // French headings over the English names the result was saved with.
+    // Saved in English, printed in French: French labels and numbers throughout.
     expect(text).toMatch(/Imprimé le \d\d-\d\d-\d{4} \d\d:\d\d/);
-    expect(text).toContain('Page 1 sur 1');
-    expect(text).toContain('Kitchen feeder Ω æøå Date: 23-12-2026 14:05 Type de calcul: Voltage drop');
-    expect(text).toContain('Cross-section (mm²) 2.5');
-    expect(text).toContain('Rph (mΩ) 222.12');
+    expect(text).toMatch(/Page 1 sur \d/);
+    expect(text).toContain('Note de calcul Projet Kitchen feeder Ω æøå');
+    expect(text).toContain('Client Société Ω');
+    expect(text).toContain('Chute de tension Kitchen feeder Ω æøå · Date: 23-12-2026 14:05');
+    expect(text).toContain('Section (mm²) 2,5');
+    expect(text).toContain('Rph (mΩ) 222,12');
+    expect(text).toContain('Phase/Neutre –');
+    for (const english of ['Power factor', 'Copper', 'Length (m)', 'Voltage drop', 'Inputs']) expect(text).not.toContain(english);
     await context.close();
   });
 });

@@ -29,7 +29,7 @@ describe('a result saved before the text review', () => {
     // Voltage drop: the milliohm lines keep "Ωm" as they were saved; the mail sends them unchanged.
     let info = await openSaved(page, 'Kitchen run');
     const text = await info.innerText();
-    for (const line of ['Rph (Ωm): 1480.8', 'Xph (Ωm): 8', 'Rph/Xph (Ωm): 185.1', 'Zph (Ωm): 1480.82', 'Phase/Phase: 0V / 0%']) {
+    for (const line of ['Rph (Ωm): 1480.8', 'Xph (Ωm): 8', 'Rph/Xph (Ωm): 185.1', 'Zph (Ωm): 1480.82', 'Phase/Phase: –']) {
       expect(text).toContain(line);
     }
     expect(text).not.toContain('mΩ');
@@ -39,8 +39,8 @@ describe('a result saved before the text review', () => {
     await button(info, 'Calculate');
     let input = await shown(page, 'VoltageDrop');
     const vd = {
-      Type: 'Copper', Circuit: 'Monophase Ph/N', RatedVoltage: '230', Length: '100', RatedCurrent: '16', CosPhi: '0.8',
-      Section: '1.5', ParallelCores: '1', CableType: 'Multipolar', CableMounting: 'In clover', MaxVoltageDrop: '5', Insulator: 'PVC',
+      Type: 'Copper', Circuit: 'Single-phase Ph/N', RatedVoltage: '230', Length: '100', RatedCurrent: '16', CosPhi: '0.8',
+      Section: '1.5', ParallelCores: '1', CableType: 'Multi-core', CableMounting: 'Trefoil', MaxVoltageDrop: '5', Insulator: 'PVC',
     };
     await expectFields(input, vd);
     await button(input, 'Calculate');
@@ -56,10 +56,10 @@ describe('a result saved before the text review', () => {
     expect(buried).toContain('Thermical resistivity of ground (Km/W): 0.5 Very wet ground');
     await button(info, 'Calculate');
     input = await shown(page, 'BurriedCableIK');
-    expect(await input.locator('ion-header ion-title').first().innerText()).toBe('Buried cable');
+    expect(await input.locator('ion-header ion-title').first().innerText()).toBe('MV cable, buried');
     const bc = {
-      CableType: 'Tripolar 7, 2 KV PVC unradial field', Layout: 'S1 : directly buried (armoured cable)', Type: 'Copper',
-      Distance: 'Zero (joined cables)', OperatingRegime: 'Permanent', Temperature: '15', GroupingFactor: '2', Section: '150',
+      CableType: 'Three-core 7.2 kV PVC, non-radial field', Layout: 'S1: directly buried (armoured cable)', Type: 'Copper',
+      Distance: 'Zero (touching)', OperatingRegime: 'Continuous', Temperature: '15', GroupingFactor: '2', Section: '150',
       Resistivity: '0.5 Very wet ground',
     };
     await expectFields(input, bc);

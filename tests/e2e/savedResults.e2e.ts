@@ -8,7 +8,7 @@ import { recordJson } from '../../src/core/records';
 import { dictionaries } from '../../src/localization';
 import vd from './fixtures/VoltageDrop';
 import {
-  button, chromiumPath, expectToast, newContext, openMenuEntry, phone, readDatabase, savedResults, screen, seedResults,
+  button, chromiumPath, expectToast, newContext, openMenuEntry, phone, previousDatabaseLeft, readDatabase, savedResults, screen, seedResults,
   setField, shown, storeOpened, useBrowserAndServer, type Locator, type Page,
 } from './harness';
 
@@ -56,7 +56,7 @@ async function toSaveScreen(page: Page): Promise<Locator> {
   for (const [field, value] of Object.entries(vd.inputs)) await setField(page, input, field, value);
   await button(input, 'Calculate');
   const results = await shown(page, 'VoltageDropCalculations');
-  await expect.poll(() => results.innerText()).toContain('38.1V');
+  await expect.poll(() => results.innerText()).toContain('38.1\u00a0V');
   await button(results, 'Save');
   return shown(page, 'SaveCalculations');
 }
@@ -80,10 +80,11 @@ describe('the saved results in the device database', () => {
     await start(page);
 
     const db = await readDatabase(page);
-    expect(db.meta.localIndex).toBe(texts.ORVACalcResults);
     expect(`[${db.entries.map((e) => e.raw).join(',')}]`).toBe(texts.ORVACalcResults);
+    expect(await previousDatabaseLeft(page)).toBe(false);
     for (const id of ['05032026090703', '31122026235959', '02022026100000', '15062025120000']) expect(db.records[id]).toBe(texts[id]);
-    const left = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])));
+    // What is left, apart from the database engine's own note of its database.
+    const left = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => !k.startsWith('_pouch_')).map((k) => [k, localStorage.getItem(k)])));
     expect(left).toEqual({ 'other-app': 'left alone', 'ORVACalcResults.store': 'indexeddb' });
 
     // Started again: nothing doubles; the list shows every entry and offers to take in the orphan.
@@ -177,9 +178,10 @@ describe('the saved results in the device database', () => {
     await context.close();
   });
 
-  it('a save refused by a full storage leaves the store as it was and says so', async () => {
+  it('a full storage at start: the results go to local storage, said so, and move into the database once there is room again', async () => {
     // The browser checks its quota once per session and then counts down: the results are saved in
-    // one session, and the quota is cut in the next, before its first write.
+    // one session, and the quota is cut in the next, before its first write (the database engine
+    // writes as it opens, so the database cannot be opened at all).
     const dir = mkdtempSync(join(tmpdir(), 'orva-quota-'));
     const open = () => chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'], viewport: phone, serviceWorkers: 'block' });
     try {
@@ -195,17 +197,21 @@ describe('the saved results in the device database', () => {
       const origin = new URL(env.server.url).origin;
       await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
       await start(page);
-      const save = await toSaveScreen(page);
+      await expectToast(page, en.store001);
       const before = await readDatabase(page);
       expect(before.entries.map((e) => e.Tag)).toEqual(['before']);
-      await save.locator('ion-input input').fill('refused');
-      await button(save, 'Save');
-      await expectToast(page, en.data405);
-      expect(await readDatabase(page)).toEqual(before);
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      const save = await toSaveScreen(page);
+      await save.locator('ion-input input').fill('while full');
       await button(save, 'Save');
       await expectToast(page, 'Result saved');
-      expect((await savedResults(page)).map((s) => s.Tag)).toEqual(['before', 'refused']);
+      expect(await readDatabase(page)).toEqual(before);
+      await context.close();
+
+      context = await open();
+      page = context.pages()[0] ?? (await context.newPage());
+      await start(page);
+      expect((await savedResults(page)).map((s) => s.Tag)).toEqual(['before', 'while full']);
+      expect(await page.evaluate(() => localStorage.getItem('ORVACalcResults'))).toBeNull();
       await context.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

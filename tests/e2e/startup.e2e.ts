@@ -288,7 +288,7 @@ describe('the static server', () => {
     const page = await fetch(env.server.url);
     const html = await page.text();
     const policy = policyOf(html);
-    expect(policy).toMatch(/default-src 'self'; script-src 'self' 'sha256-[\w+/=]+'; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'self'; frame-src https:\/\/[\w.-]+$/);
+    expect(policy).toMatch(/default-src 'self'; script-src 'self' 'sha256-[\w+/=]+'; connect-src 'self' https: http:\/\/localhost:\* http:\/\/127\.0\.0\.1:\*; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'self'; frame-src https:\/\/[\w.-]+$/);
     expect(page.headers.get('content-security-policy')).toBe(policy);
     expect(page.headers.get('x-content-type-options')).toBe('nosniff');
     const missing = await fetch(`${env.server.url}assets/gone-12345678.js`);

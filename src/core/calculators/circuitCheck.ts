@@ -223,7 +223,8 @@ export const catalog: CatalogEntry = {
 
 export const circuitCheck = defineCalculator<CircuitCheckResults>(catalog, {
   resultsTitle: 'circuit001',
-  texts: [...checkTexts, 'circuit111', 'circuit133'],
+  // site001 to site003: the minimum short-circuit calculation's observations, which the checks run.
+  texts: [...checkTexts, 'circuit111', 'circuit133', 'site001', 'site002', 'site003'],
   fieldSets,
   checks: [],
   refusals: [

@@ -3,6 +3,10 @@ import { InputError, type InputReason } from '../validate';
 import { lowVoltageSections } from '../tables/conductors';
 import { LCalibre } from '../tables/fuseCurves';
 
+// No code compiled at run time: the page's Content-Security-Policy allows no eval, and zod's probe
+// for it would be reported as a violation.
+z.config({ jitless: true });
+
 /**
  * The circuit file: one final circuit described once, option values as words, units fixed
  * (V, A, kW, mΩ, Ω, mm², m, °C, kA, mA, A²s, %). Every field may be left out: a check that needs

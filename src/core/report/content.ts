@@ -25,6 +25,11 @@ export function calculatorName(lines: readonly CableLine[]): string {
   return valueText(lines.find((l) => l.id === 'CalcType1')?.Value);
 }
 
+/** The calculator's view name that a result's lines carry, for example "VoltageDrop". */
+export function calculatorView(lines: readonly CableLine[]): string {
+  return valueText(lines.find((l) => l.id === 'CalcType')?.Value);
+}
+
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /**

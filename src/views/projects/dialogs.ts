@@ -1,0 +1,50 @@
+import { actionSheetController, alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+// Loaded with the projects screens only.
+defineActionSheet();
+defineAlert();
+defineToast();
+
+/** Asks for a name in a dialog; resolves to it, or undefined when cancelled. */
+export async function askText(o: { title: string; value?: string; ok: string; cancel: string }): Promise<string | undefined> {
+  const alert = await alertController.create({
+    header: o.title,
+    inputs: [{ name: 'text', type: 'text', value: o.value ?? '', attributes: { maxlength: 200, 'aria-label': o.title } }],
+    buttons: [
+      { text: o.cancel, role: 'cancel' },
+      { text: o.ok, role: 'confirm' },
+    ],
+  });
+  await alert.present();
+  const { data, role } = await alert.onDidDismiss<{ values: { text: string } }>();
+  return role === 'confirm' ? (data?.values.text ?? '').trim() : undefined;
+}
+
+/** Offers actions in an action sheet; resolves to the chosen one's id. */
+export async function chooseAction(title: string, actions: readonly { id: string; text: string; destructive?: boolean }[], cancel: string): Promise<string | undefined> {
+  const sheet = await actionSheetController.create({
+    header: title,
+    buttons: [
+      ...actions.map((a) => ({ text: a.text, role: a.destructive ? 'destructive' : undefined, data: a.id, htmlAttributes: { 'data-action': a.id } })),
+      { text: cancel, role: 'cancel' },
+    ],
+  });
+  await sheet.present();
+  const { data } = await sheet.onDidDismiss<string>();
+  return data;
+}
+
+/** A toast with one action (Undo); `act` runs when it is tapped. */
+export async function toastWithAction(message: string, action: string, act: () => void, durationMs: number): Promise<void> {
+  const toast = await toastController.create({
+    message,
+    duration: durationMs,
+    position: 'bottom',
+    cssClass: 'toast-success',
+    buttons: [{ text: action, role: 'undo', handler: act }],
+  });
+  await toast.present();
+}
