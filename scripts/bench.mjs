@@ -45,6 +45,8 @@ const TARGETS = {
 const STARTUP_RUNS = 9;
 const SECOND_VISIT_RUNS = 5;
 const SECOND_VISIT_RATE = 4;
+// Traced second visits at CPU 1x for the main-thread time of the start.
+const SECOND_VISIT_THREAD_RUNS = 9;
 const CPU_RATES = [1, 4];
 const LIGHTHOUSE_RUNS = 3;
 const LIST_RUNS = 7;
@@ -169,6 +171,10 @@ function reportSecondVisit(s) {
   }
   const r = ratio(app.usable.median, ionic.usable.median);
   say(`     ratio: usable ${x(r)} the minimal Ionic app with its worker (target at most ${TARGETS.secondVisitToIonic}x: ${verdict(r <= TARGETS.secondVisitToIonic)}); FCP ${x(ratio(app.fcp.median, ionic.fcp.median))}`);
+  if (app.mainThread) {
+    const t = (p) => `${ms(p.mainThread.median)} (${ms(p.mainThread.min)} to ${ms(p.mainThread.max)})`;
+    say(`     main thread until home usable, CPU 1x, traced (thread time of its tasks; ${s.threadRuns} interleaved runs, medians): OrvaCalc ${t(app)}, minimal Ionic ${t(ionic)}; ratio ${x(ratio(app.mainThread.median, ionic.mainThread.median))}`);
+  }
 }
 
 function reportFirstVisit(v) {
@@ -304,7 +310,7 @@ async function main() {
       });
       await section('secondvisit', inBrowser(async (b) => {
         const ionic = await buildMinimalIonic(join(floors, 'ionic-worker'), { worker: true });
-        const p = await measureSecondVisit(b, [{ name: 'app', kind: 'app', root: dist }, { name: 'ionic', kind: 'ionic', root: ionic }], { runs: SECOND_VISIT_RUNS, rate: SECOND_VISIT_RATE, timeout: TIMEOUT_MS });
+        const p = await measureSecondVisit(b, [{ name: 'app', kind: 'app', root: dist }, { name: 'ionic', kind: 'ionic', root: ionic }], { runs: SECOND_VISIT_RUNS, rate: SECOND_VISIT_RATE, timeout: TIMEOUT_MS, threadRuns: SECOND_VISIT_THREAD_RUNS });
         return p;
       }), reportSecondVisit);
       await section('firstvisit', inBrowser((b) => measureFirstVisit(b, dist, { timeout: TIMEOUT_MS })), (v) => {

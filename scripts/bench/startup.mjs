@@ -22,9 +22,36 @@ import { summary } from './stats.mjs';
 
 const BINDING = '__orvacalcBenchStartup';
 const SETTLE_MS = 500;
+const USABLE_STAMP = 'orvacalc-bench: home usable';
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', '__metadata'];
+
+/**
+ * The page's main-thread time from its navigation to the frame in which home is usable, from a
+ * Chromium trace: the thread time of every task that thread ran meanwhile (the thread's own
+ * work, whatever else the machine runs; the CPU throttle adds none at 1x).
+ */
+export function mainThreadTime(events) {
+  const stamp = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === USABLE_STAMP);
+  if (!stamp) throw new Error('the trace has no mark of home usable');
+  const mine = events.filter((e) => e.pid === stamp.pid && e.tid === stamp.tid);
+  const starts = mine.filter((e) => e.name === 'navigationStart').map((e) => e.ts);
+  if (starts.length === 0) throw new Error('the trace has no navigation start on the page\'s main thread');
+  const from = Math.min(...starts);
+  const tasks = mine
+    .filter((e) => e.ph === 'X' && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.ts >= from && e.ts <= stamp.ts)
+    .sort((a, b) => a.ts - b.ts);
+  let total = 0;
+  let end = -Infinity;
+  for (const t of tasks) {
+    if (t.ts < end) continue; // nested in the task counted last
+    total += (t.tdur ?? t.dur) / 1000;
+    end = t.ts + t.dur;
+  }
+  return total;
+}
 
 /** Runs in the page before its scripts. */
-function observe({ binding, kind, settle }) {
+function observe({ binding, kind, settle, stamp: USABLE_STAMP }) {
   const marks = { fcp: null, usable: null, cls: 0 };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
@@ -52,6 +79,8 @@ function observe({ binding, kind, settle }) {
   const frame = () => {
     if (marks.usable === null && usable()) {
       marks.usable = performance.now();
+      // Marks the moment in a trace of the start (secondVisit's main-thread time).
+      console.timeStamp(USABLE_STAMP);
       window[binding]({ phase: 'usable' });
       setTimeout(function report() {
         if (marks.fcp === null) setTimeout(report, 20);
@@ -76,7 +105,7 @@ async function once(browser, target, { rate, timeout }) {
       if (marks.phase === 'usable') until = target.log.length;
       else report(marks);
     });
-    await context.addInitScript(observe, { binding: BINDING, kind: target.kind, settle: SETTLE_MS });
+    await context.addInitScript(observe, { binding: BINDING, kind: target.kind, settle: SETTLE_MS, stamp: USABLE_STAMP });
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -157,7 +186,7 @@ export async function measureStartup(browser, pages, { runs, rates, timeout }) {
  * visit until the worker controls the page (its precache then complete), that page closed, and
  * the app opened again in a new page at CPU `rate`, served by the worker. Marks as `once`.
  */
-async function secondVisit(browser, target, { rate, timeout }) {
+async function secondVisit(browser, target, { rate, timeout, trace = false }) {
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
   let timer;
   try {
@@ -172,7 +201,7 @@ async function secondVisit(browser, target, { rate, timeout }) {
       if (marks.phase === 'usable') until = target.log.length;
       else report(marks);
     });
-    await context.addInitScript(observe, { binding: BINDING, kind: target.kind, settle: SETTLE_MS });
+    await context.addInitScript(observe, { binding: BINDING, kind: target.kind, settle: SETTLE_MS, stamp: USABLE_STAMP });
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -182,12 +211,24 @@ async function secondVisit(browser, target, { rate, timeout }) {
       timer = setTimeout(() => fail(new Error(`not usable within ${timeout} ms`)), timeout);
     });
     const from = target.log.length;
+    const events = [];
+    if (trace) {
+      cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+      await cdp.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES }, transferMode: 'ReportEvents' });
+    }
     try {
       await page.goto(target.url, { waitUntil: 'commit', timeout });
       const marks = await Promise.race([reported, timedOut]);
       const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
       if (!controlled) throw new Error('the second visit was not served by the service worker');
-      return { fcp: marks.fcp, usable: marks.usable, cls: marks.cls, requests: target.log.slice(from, until) };
+      let mainThread;
+      if (trace) {
+        const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+        await cdp.send('Tracing.end');
+        await complete;
+        mainThread = mainThreadTime(events);
+      }
+      return { fcp: marks.fcp, usable: marks.usable, cls: marks.cls, requests: target.log.slice(from, until), mainThread };
     } catch (e) {
       throw new Error(`${target.name}'s second visit was not usable: ${e.message.split('\n')[0]}${errors.length ? `; page errors: ${errors.join('; ')}` : ''}`);
     }
@@ -200,9 +241,12 @@ async function secondVisit(browser, target, { rate, timeout }) {
 /**
  * Medians of first contentful paint and home usable on the second visit (the service worker in
  * control) of each of `pages`, at CPU `rate`, over `runs` interleaved runs after one warm-up
- * each; with the requests that reached the server on those visits.
+ * each; with the requests that reached the server on those visits. Then, over `threadRuns`
+ * more interleaved second visits at CPU 1x, each traced, the median of the page's main-thread
+ * time until home usable (mainThreadTime): the start's own work, which the machine's load
+ * moves far less than the wall clock.
  */
-export async function measureSecondVisit(browser, pages, { runs, rate, timeout }) {
+export async function measureSecondVisit(browser, pages, { runs, rate, timeout, threadRuns = 0 }) {
   const targets = [];
   try {
     for (const p of pages) {
@@ -215,7 +259,11 @@ export async function measureSecondVisit(browser, pages, { runs, rate, timeout }
     for (let i = 0; i < runs; i++) {
       for (const t of targets) samples[t.name].push(await secondVisit(browser, t, { rate, timeout }));
     }
-    const result = { runs, rate, pages: {} };
+    const threads = Object.fromEntries(targets.map((t) => [t.name, []]));
+    for (let i = 0; i < threadRuns; i++) {
+      for (const t of targets) threads[t.name].push((await secondVisit(browser, t, { rate: 1, timeout, trace: true })).mainThread);
+    }
+    const result = { runs, rate, threadRuns, pages: {} };
     for (const t of targets) {
       const s = samples[t.name];
       result.pages[t.name] = {
@@ -223,6 +271,7 @@ export async function measureSecondVisit(browser, pages, { runs, rate, timeout }
         usable: summary(s.map((x) => x.usable)),
         cls: Math.max(...s.map((x) => x.cls)),
         networkRequests: Math.max(...s.map((x) => x.requests.length)),
+        mainThread: threadRuns > 0 ? summary(threads[t.name]) : undefined,
       };
     }
     return result;
