@@ -85,14 +85,17 @@ async function timeDeletes({ n, tag }) {
   return times;
 }
 
-/** Runs in the page: stamps the click on the calculations button and the frame that shows the first row. */
+/**
+ * Runs in the page: stamps the click on the calculations button (at the event's own time, so that a
+ * busy main thread's delay before the click is handled counts too) and the frame that shows the first row.
+ */
 function watchList(rowSelector) {
   const marks = { clickAt: null, rowAt: null };
   window.__orvacalcBench = marks;
   addEventListener(
     'click',
     (event) => {
-      if (marks.clickAt === null && event.target.closest?.('[data-test="calculations"]')) marks.clickAt = performance.now();
+      if (marks.clickAt === null && event.target.closest?.('[data-test="calculations"]')) marks.clickAt = event.timeStamp;
     },
     { capture: true },
   );

@@ -180,7 +180,11 @@ export function indexElements(list: readonly unknown[]): IndexElement[] {
 }
 
 /** The JSON text of an entry, members in the stored order. */
-export const entryText = (entry: IndexEntry): string => JSON.stringify({ id: entry.id, Tag: entry.Tag });
+// The same text as JSON.stringify({ id, Tag }), made without an object: the list makes one for every result.
+export const entryText = (entry: IndexEntry): string =>
+  typeof entry.id === 'string' && typeof entry.Tag === 'string'
+    ? `{"id":${JSON.stringify(entry.id)},"Tag":${JSON.stringify(entry.Tag)}}`
+    : JSON.stringify({ id: entry.id, Tag: entry.Tag });
 
 /** The index text of a list of entry texts. */
 export const indexText = (raws: readonly string[]): string => `[${raws.join(',')}]`;

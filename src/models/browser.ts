@@ -94,13 +94,19 @@ export interface StoredInfoModel {
 /** The rows of the stored index, in saved order. */
 export function savedRows(entries: readonly StoredEntry[], t: (key: string) => string): SavedRow[] {
   const titles = new Map<string | undefined, string>();
+  // Rows of one calculator tend to follow each other: the last title is kept at hand.
+  let lastView: string | undefined;
+  let lastTitle: string | undefined;
   const titleOf = (view: string | undefined) => {
+    if (lastTitle !== undefined && view === lastView) return lastTitle;
     let title = titles.get(view);
     if (title === undefined) {
       const key = calculatorCatalog.entry(view)?.shortTitle;
       title = key ? t(key) : '';
       titles.set(view, title);
     }
+    lastView = view;
+    lastTitle = title;
     return title;
   };
   return entries.map((entry, i) => {

@@ -144,3 +144,22 @@ describe('keys and labels that documents from two devices share', () => {
     expect(list[0].raw).toBe('{"id":"02012027080000","Tag":"Kitchen (3)"}');
   });
 });
+
+describe('the list kept laid out between reads', () => {
+  it('is laid out anew when documents that share a key or a label come in from elsewhere, and again when they go', async () => {
+    const store = open();
+    await store.save({ tag: 'Kitchen', record: recordOf('IKMax', 1), at: at(0) });
+    await store.save({ tag: 'Hall', record: recordOf('IKMax', 2), at: at(1) });
+    const first = (await store.readIndex()).entries;
+    expect((await store.readIndex()).entries).toEqual(first);
+    // As sync would bring them: another device's result under Hall's key, and one labelled "kitchen".
+    const fromElsewhere = [resultDoc('01012027080001', 'Porch', recordOf('IKMax', 3), 5), resultDoc('01012027080009', 'kitchen', recordOf('IKMax', 4), at(9).getTime())];
+    const put = await docs.bulkDocs(fromElsewhere);
+    const shown = (await store.readIndex()).entries;
+    expect(shown.map((e) => e.Tag)).toEqual(['Kitchen', 'Hall', 'Porch', 'kitchen (2)']);
+    expect(new Set(shown.map((e) => e.id)).size).toBe(4);
+    expect(shown[3].raw).toBe('{"id":"01012027080009","Tag":"kitchen (2)"}');
+    await docs.bulkDocs(fromElsewhere.map((d, i) => ({ _id: d._id, _rev: put[i].rev, _deleted: true })));
+    expect((await store.readIndex()).entries).toEqual(first);
+  });
+});

@@ -70,7 +70,7 @@ export function pouchResultsStore(db: Docs, cache: () => Promise<CacheDb | undef
   const lines = new Map<string, Line>();
   let seq = 0;
   let loaded = false;
-  let shown: { list: Listed[]; byKey: Map<string, Listed>; bySeq: Map<number, Listed> } | undefined;
+  let shown: { readonly list: Listed[]; readonly byKey: Map<string, Listed>; readonly bySeq: Map<number, Listed>; readonly entries: StoredEntry[] } | undefined;
   // Counts for the checks of a save, kept as lines come and go: label and record key of every result.
   const baseTags = new Map<string, number>();
   const baseKeys = new Map<string, number>();
@@ -211,6 +211,7 @@ export function pouchResultsStore(db: Docs, cache: () => Promise<CacheDb | undef
       } else clearCache = true;
       loaded = true;
       if (cached === 'bad') options.onHealed?.('the list cache could not be read');
+      layOutWhenIdle();
     }
     const info = await db.info();
     const last = seqOf(info.update_seq);
@@ -222,14 +223,29 @@ export function pouchResultsStore(db: Docs, cache: () => Promise<CacheDb | undef
     } else if (clearCache) scheduleFlush();
   }
 
+  // The list as laid out from the lines, kept until the lines change; its maps and entries are made when first asked for.
   const view = () => {
     if (!shown) {
-      const list = listed([...lines.values()].sort((a, b) => a.seq - b.seq));
-      shown = { list, byKey: new Map(), bySeq: new Map() };
-      for (const l of list) {
-        if (l.key !== undefined) shown.byKey.set(l.key, l);
-        shown.bySeq.set(l.line.seq, l);
-      }
+      const list = listed([...lines.values()].sort((a, b) => a.seq - b.seq), dupes === 0);
+      let byKey: Map<string, Listed> | undefined;
+      let bySeq: Map<number, Listed> | undefined;
+      let entries: StoredEntry[] | undefined;
+      shown = {
+        list,
+        get byKey() {
+          if (!byKey) {
+            byKey = new Map();
+            for (const l of list) if (l.key !== undefined) byKey.set(l.key, l);
+          }
+          return byKey;
+        },
+        get bySeq() {
+          return (bySeq ??= new Map(list.map((l) => [l.line.seq, l])));
+        },
+        get entries() {
+          return (entries ??= list.map(entryOf));
+        },
+      };
     }
     return shown;
   };
@@ -243,6 +259,11 @@ export function pouchResultsStore(db: Docs, cache: () => Promise<CacheDb | undef
     return entry;
   };
 
+  // Once the lines are loaded, the list is laid out while the page is idle, so that opening it finds it ready.
+  const layOutWhenIdle = () => {
+    if (typeof requestIdleCallback !== 'function') return;
+    requestIdleCallback(() => void serial(lockName, async () => void view()), { timeout: 2000 });
+  };
   const read = <T>(work: () => Promise<T>) => serial(lockName, async () => (await current(), work()));
   const write = <T>(work: () => Promise<T>) => serial(lockName, () => withLock(lockName, async () => (await current(), work())));
   const written = () => {
@@ -301,7 +322,7 @@ export function pouchResultsStore(db: Docs, cache: () => Promise<CacheDb | undef
           if (line.kind === 'recovery' && line.pending) unreadableIndex = true;
           if (line.kind === 'result' && line.unlisted && line.record === 'ok' && line.key !== undefined) unlisted++;
         }
-        return { entries: view().list.map(entryOf), unreadableIndex, unlisted };
+        return { entries: [...view().entries], unreadableIndex, unlisted };
       }),
 
     readRecord: (id) =>

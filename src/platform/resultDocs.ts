@@ -157,11 +157,13 @@ const byChrono = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
  * - two results with one label (ignoring case): the one saved first keeps it, the later ones
  *   take " (2)", " (3)" ... (the first free one), ties broken by document id.
  * On one device saves and imports refuse a key or a label in use, so neither rule changes anything there.
+ * `unique`: the caller knows (from counts it keeps) that no two of the lines share a record key or
+ * a label, so the two rules are not looked for.
  */
-export function listed(lines: readonly Line[]): Listed[] {
+export function listed(lines: readonly Line[], unique = false): Listed[] {
   const results = lines.filter((l) => l.kind === 'result' && !l.unlisted);
   const keyOf = new Map<Line, string>();
-  const withKey = results.filter((l) => l.key !== undefined);
+  const withKey = unique ? [] : results.filter((l) => l.key !== undefined);
   const counts = new Map<string, number>();
   for (const l of withKey) counts.set(l.key!, (counts.get(l.key!) ?? 0) + 1);
   if ([...counts.values()].some((n) => n > 1)) {
@@ -179,7 +181,7 @@ export function listed(lines: readonly Line[]): Listed[] {
   }
   const tagOf = new Map<Line, string>();
   const tagCounts = new Map<string, number>();
-  for (const l of results) if (l.tag !== undefined) tagCounts.set(tagKey(l.tag), (tagCounts.get(tagKey(l.tag)) ?? 0) + 1);
+  if (!unique) for (const l of results) if (l.tag !== undefined) tagCounts.set(tagKey(l.tag), (tagCounts.get(tagKey(l.tag)) ?? 0) + 1);
   if ([...tagCounts.values()].some((n) => n > 1)) {
     const used = new Set(tagCounts.keys());
     const order = results.filter((l) => l.tag !== undefined).sort((a, b) => a.at - b.at || byChrono(a.doc, b.doc));
