@@ -1,30 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkCircuit, circuitJsonSchema, sizeCircuit } from '../core';
-import { run } from './main';
+import { orvacalc } from './cliTesting.test-helper';
 
-async function orvacalc(args: string[], files: Record<string, string> = {}) {
-  let out = '';
-  let err = '';
-  const status = await run(args, {
-    out: (text) => {
-      out += text;
-    },
-    err: (text) => {
-      err += text;
-    },
-    stdin: async function* () {},
-    readStream: async function* (path: string) {
-      if (!(path in files)) throw new Error(`ENOENT: no such file, open '${path}'`);
-      yield files[path];
-    },
-    readFile: async (path) => {
-      if (!(path in files)) throw new Error(`ENOENT: no such file, open '${path}'`);
-      return Buffer.from(files[path]);
-    },
-    writeFile: async () => {},
-  });
-  return { status, out, err };
-}
 
 const workshop = {
   name: 'Workshop sockets',

@@ -1,38 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildCableData, calculate, calculators, checkedInputs } from '../core';
 import { lookupFor } from '../localization';
-import { run } from './main';
+import { orvacalc } from './cliTesting.test-helper';
 
-/** Runs the tool in-process; stdin, files and the PDF stay in memory. */
-async function orvacalc(args: string[], files: Record<string, string> = {}, stdin = '') {
-  let out = '';
-  let err = '';
-  const written: Record<string, Uint8Array> = {};
-  async function* chunks(text: string) {
-    yield Buffer.from(text);
-  }
-  const status = await run(args, {
-    out: (text) => void (out += text),
-    err: (text) => void (err += text),
-    stdin: () => chunks(stdin),
-    readStream: (path) => {
-      if (!(path in files)) {
-        return {
-          [Symbol.asyncIterator]: () => ({ next: () => Promise.reject(new Error(`ENOENT: no such file, open '${path}'`)) }),
-        };
-      }
-      return chunks(files[path]);
-    },
-    readFile: async (path) => {
-      if (!(path in files)) throw new Error(`ENOENT: no such file, open '${path}'`);
-      return Buffer.from(files[path]);
-    },
-    writeFile: async (path, bytes) => {
-      written[path] = bytes;
-    },
-  });
-  return { status, out, err, written };
-}
 
 const vd = ['Type=1', 'Circuit=3', 'Section=#2', 'ParallelCores=1', 'CableType=1', 'CableMounting=1', 'Insulator=2'];
 

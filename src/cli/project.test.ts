@@ -2,46 +2,19 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { checkProject, scheduleCsv, scheduleRows } from '../core';
-import { run } from './main';
+import { orvacalc } from './cliTesting.test-helper';
 
 const workshop = readFileSync(new URL('../core/project/fixtures/workshop.json', import.meta.url), 'utf8');
 const project = JSON.parse(workshop);
 
-async function orvacalc(args: string[], files: Record<string, string> = {}, stdin = '', written: Record<string, Uint8Array> = {}) {
-  let out = '';
-  let err = '';
-  const status = await run(args, {
-    out: (text) => {
-      out += text;
-    },
-    err: (text) => {
-      err += text;
-    },
-    stdin: async function* () {
-      yield stdin;
-    },
-    readStream: async function* (path: string) {
-      if (!(path in files)) throw new Error(`ENOENT: no such file, open '${path}'`);
-      yield files[path];
-    },
-    readFile: async (path) => {
-      if (!(path in files)) throw new Error(`ENOENT: no such file, open '${path}'`);
-      return Buffer.from(files[path]);
-    },
-    writeFile: async (path, bytes) => {
-      written[path] = bytes;
-    },
-  });
-  return { status, out, err };
-}
 
 /** The workshop with only its passing circuits (the feeder and the sockets). */
 const passing = { ...project, boards: [{ ...project.boards[0], circuits: [project.boards[0].circuits[0]] }, { ...project.boards[1], circuits: [project.boards[1].circuits[0]] }] };
 
 describe('orvacalc project', () => {
   it('writes the project\'s calculation note with --pdf, in the language asked for, beside its usual output and exit status', async () => {
-    const written: Record<string, Uint8Array> = {};
-    const result = await orvacalc(['project', 'w.json', '--pdf', 'note.pdf', '--lang', 'da'], { 'w.json': workshop }, '', written);
+    const result = await orvacalc(['project', 'w.json', '--pdf', 'note.pdf', '--lang', 'da'], { 'w.json': workshop });
+    const { written } = result;
     expect(result.status).toBe(1);
     expect(result.out).toMatch(/^Workshop: /);
     const text = execFileSync('pdftotext', ['-raw', '-', '-'], { input: written['note.pdf'], encoding: 'utf8' }).replace(/\s+/g, ' ');

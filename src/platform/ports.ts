@@ -1,4 +1,5 @@
 import type { RecordState } from '../core/records';
+import type { NoteCover } from '../core/report/note';
 import type { HomePicks } from './picks';
 import type { CalculationKeep } from './drafts';
 
@@ -237,15 +238,8 @@ export interface Files {
   pickText(accept: string): Promise<{ name: string; text: string } | undefined>;
 }
 
-/** The cover's fields of a calculation note (see src/core/report/note.ts). */
-export interface CoverFields {
-  project?: string;
-  site?: string;
-  client?: string;
-  author?: string;
-  revision?: string;
-  date?: string;
-}
+/** The cover's fields of a calculation note, as the note takes them. */
+export type CoverFields = NoteCover;
 
 export interface ReportSheet {
   /** The fields entered last on this device. */
