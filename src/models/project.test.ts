@@ -60,6 +60,19 @@ describe('the project screen', () => {
     expect((await stored()).boards.map((b) => b.id)).toEqual(['b1', 'b2']);
   });
 
+  it('edits made in quick succession are all written, each on the project the one before left', async () => {
+    const { model, stored, toasts } = await setup();
+    // R and X typed one after the other: the second change starts before the first is written.
+    const r = model.setSupply((s) => ({ ...s, upstream: { ...(s.upstream as object), R: 7 } }));
+    const x = model.setSupply((s) => ({ ...s, upstream: { ...(s.upstream as object), X: 12 } }));
+    const board = model.addBoard('b1', 'DB3');
+    await Promise.all([r, x, board]);
+    const p = await stored();
+    expect(p.supply.upstream).toEqual({ R: 7, X: 12 });
+    expect(p.boards.map((b) => b.name)).toEqual(['Main board', 'DB2', 'DB3']);
+    expect(toasts).toEqual([]);
+  });
+
   it('exports the schedule as CSV and the project as its JSON file', async () => {
     const { model, deps } = await setup();
     const out = fakeOutbound({ share: 'text', now: at });
@@ -112,6 +125,20 @@ describe("a project's circuit on its screen", () => {
     expect(circuit.report?.verdict).toBe('pass');
     expect(await circuit.save()).toBe(true);
     expect((await stored()).boards[1].circuits.at(-1)).toMatchObject({ id: 'c5', name: 'Oven', cable: { section: 2.5, length: 30 }, protection: { device: 'breaker', curve: 'C', rating: 20 } });
+  });
+
+  it('an existing circuit is filled in from the project, and nothing is saved before the project is read', async () => {
+    const { deps, stored } = await setup();
+    const circuit = createProjectCircuitModel(deps, { projectId: 'p1', boardId: 'b1', circuitId: 'c2' });
+    expect(circuit.loaded).toBe(false);
+    expect(await circuit.save()).toBe(false);
+    const shown = circuit.viewShown();
+    circuit.name = 'Typed before the read';
+    await shown;
+    // The stored circuit's fields are not replaced by a new circuit's because a name was typed early.
+    expect(circuit.values['cable.method']).toBe('B1');
+    expect(circuit.loaded).toBe(true);
+    expect((await stored()).boards[0].circuits[1].name).toBe('Lighting');
   });
 
   it('names the field of an input error', async () => {

@@ -52,7 +52,8 @@ export interface ProjectModel {
   /** Writes a changed project; false when it could not be written (and the project read again). */
   save(next: Project): Promise<boolean>;
   setDetails(details: Partial<Record<ProjectDetail, string>>): Promise<void>;
-  setSupply(supply: ProjectSupply): Promise<void>;
+  /** Sets the supply, or changes it from the supply as the edits before this one leave it. */
+  setSupply(supply: ProjectSupply | ((current: ProjectSupply) => ProjectSupply)): Promise<void>;
   renameBoard(boardId: string, name: string): Promise<void>;
   addBoard(parentId: string, name: string): Promise<void>;
   removeBoard(boardId: string): Promise<void>;
@@ -140,9 +141,27 @@ export function createProjectModel(deps: ProjectScreenDeps, id: string): Project
     model.partial = false;
   };
 
-  const edit = async (change: (p: Project) => Project) => {
-    if (!model.project) return;
-    await model.save(change(model.project));
+  // Edits are written one after another, each applied to the project as the one before left it:
+  // two boxes changed in quick succession (R, then X) would otherwise both start from the same
+  // revision, and the second be refused as a change made elsewhere.
+  let queue: Promise<unknown> = Promise.resolve();
+  const edit = (change: (p: Project) => Project): Promise<boolean> => {
+    const run = queue.then(() => (model.project ? writeNow(change(model.project)) : false));
+    queue = run.catch(() => undefined);
+    return run;
+  };
+  const writeNow = async (given: Project) => {
+    const next = toRaw(given);
+    const stored = await writeProject(deps, next, model.stored?.rev ?? 0);
+    if (!stored) {
+      await model.viewShown();
+      return false;
+    }
+    model.stored = stored;
+    model.project = markRaw(next);
+    check(next);
+    model.partial = false;
+    return true;
   };
 
   const model: ProjectModel = reactive({
@@ -199,24 +218,12 @@ export function createProjectModel(deps: ProjectScreenDeps, id: string): Project
         deps.toast.show(t('project016'), 'error', PROJECT_TOAST_MS);
       }
     },
-    async save(given: Project) {
-      const next = toRaw(given);
-      const stored = await writeProject(deps, next, model.stored?.rev ?? 0);
-      if (!stored) {
-        await model.viewShown();
-        return false;
-      }
-      model.stored = stored;
-      model.project = markRaw(next);
-      check(next);
-      model.partial = false;
-      return true;
-    },
-    setDetails: (details) => edit((p) => setDetails(p, details)),
-    setSupply: (supply) => edit((p) => setSupply(p, supply)),
-    renameBoard: (boardId, name) => edit((p) => renameBoard(p, boardId, name)),
+    save: (next) => edit(() => next),
+    setDetails: async (details) => void (await edit((p) => setDetails(p, details))),
+    setSupply: async (supply) => void (await edit((p) => setSupply(p, typeof supply === 'function' ? supply(p.supply) : supply))),
+    renameBoard: async (boardId, name) => void (await edit((p) => renameBoard(p, boardId, name))),
     // The feeder starts as a new circuit does, for the user to give its load, cable and device.
-    addBoard: (parentId, name) => edit((p) => addBoard(p, parentId, name, circuitOf(name, NEW_CIRCUIT_VALUES)).project),
+    addBoard: async (parentId, name) => void (await edit((p) => addBoard(p, parentId, name, circuitOf(name, NEW_CIRCUIT_VALUES)).project)),
     async removeBoard(boardId) {
       const board = model.project?.boards.find((b) => b.id === boardId);
       if (!board || !(await deps.confirm.confirm(fillIn(t('project042'), { name: board.name })))) return;
@@ -245,10 +252,14 @@ export function createProjectModel(deps: ProjectScreenDeps, id: string): Project
       if (!result || !model.project) return undefined;
       const sized = sizeCircuitIn({ ...result.checked, cable: { ...(result.checked.cable as object), section: 'auto' } }, { t, dictionary: deps.dictionary });
       if (sized.sized === undefined) return undefined;
-      const { id: _id, ...fields } = result.circuit;
-      const cable = { ...((fields.cable as object | undefined) ?? {}), section: sized.sized };
-      await model.save(replaceCircuit(model.project, circuitId, { ...fields, cable }));
-      return sized.sized;
+      const section = sized.sized;
+      await edit((p) => {
+        const found = findCircuit(p, circuitId);
+        if (!found) return p;
+        const { id: _id, ...fields } = found.circuit;
+        return replaceCircuit(p, circuitId, { ...fields, cable: { ...((fields.cable as object | undefined) ?? {}), section } });
+      });
+      return section;
     },
     openSchedule() {
       deps.nav.navigate(`ProjectSchedule/${id}`);

@@ -107,6 +107,8 @@ export interface ProjectCircuitModel {
   /** What "Size it" found: the sized section, or undefined when none passes. */
   sized: { section: number | undefined; setBy: string[] } | undefined;
   missing: boolean;
+  /** The project has been read and the fields filled in: until then there is nothing to type into or save. */
+  loaded: boolean;
   viewShown(): Promise<void>;
   size(): void;
   /** Writes the circuit into the project; false when it could not be written. */
@@ -142,6 +144,7 @@ export function createProjectCircuitModel(deps: ProjectScreenDeps, params: { pro
     fields: CIRCUIT_FIELDS,
     sized: undefined as ProjectCircuitModel['sized'],
     missing: false,
+    loaded: false,
     get report(): CircuitReport | undefined {
       return outcome.value.report;
     },
@@ -173,10 +176,11 @@ export function createProjectCircuitModel(deps: ProjectScreenDeps, params: { pro
         return;
       }
       // Shown again after a visit elsewhere, the circuit being edited keeps what was typed.
-      if (found && model.name === '') {
+      if (found && !model.loaded) {
         model.name = found.circuit.name;
         model.values = valuesOf(found.circuit);
       }
+      model.loaded = true;
     },
     size() {
       const c = asChecked();
@@ -185,7 +189,7 @@ export function createProjectCircuitModel(deps: ProjectScreenDeps, params: { pro
       if (sized.sized !== undefined) model.values = { ...model.values, 'cable.section': sized.sized };
     },
     async save() {
-      if (!project) return false;
+      if (!project || !model.loaded) return false;
       const circuit = circuitOf(model.name.trim() || t('circuit109'), model.values);
       let next: Project;
       if (model.circuitId) next = replaceCircuit(project, model.circuitId, circuit);
