@@ -215,7 +215,7 @@ const reportList = (l) => reportSavedResults(l, say);
 function reportImport(i) {
   say(`7. Import of a backup file of ${i.results.toLocaleString('en-US')} results (${kb(i.fileBytes)}, records ${i.recordBytes.min}-${i.recordBytes.max} bytes) into an empty store: file chosen to counts shown`);
   say(`   ${spread(i)}  target ${IMPORT_TARGET_MS} ms: ${i.median <= IMPORT_TARGET_MS ? 'PASS' : 'OVER'}`);
-  say(`   floor (parse the file, write the same records in one transaction): median ${ms(i.floor.median)}; ratio ${i.ratio.toFixed(1)}`);
+  say(`   floor (read the same file from a file input, parse it, write its records and entries in one transaction): median ${ms(i.floor.median)}; ratio ${i.ratio.toFixed(1)}`);
   say(`   ${i.rowsAfter.toLocaleString('en-US')} rows listed after it; "${i.message}"`);
 }
 
