@@ -6,7 +6,9 @@
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
 import { startServer } from '../serve.mjs';
 import { freshContext, shownScreen, waitShown } from './browser.mjs';
 import { loadSourceModules } from './sourceModules.mjs';
@@ -20,6 +22,7 @@ const CALCULATIONS = [
   ['EarthLeakage', { GroundResistivity: 2, MaxEarthLeakage: 10 }],
 ];
 
+const barePouch = join(dirname(fileURLToPath(import.meta.url)), 'barePouch');
 const pad = (n, width = 2) => String(n).padStart(width, '0');
 
 /** The backup file's text: `count` results with distinct keys and labels, records built by the core. */
@@ -123,6 +126,22 @@ async function floorOnce(browser, url, path, timeout) {
   }
 }
 
+/** The second floor, PouchDB alone writing the file's results as documents, in a fresh context. */
+async function pouchFloorOnce(browser, bareUrl, path, count, timeout) {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(new URL('index.html', bareUrl).href, { timeout });
+    await page.waitForFunction(() => typeof window.bareImport === 'function', undefined, { timeout });
+    await page.setInputFiles('#bare-file', path, { timeout });
+    const { ms, docs } = await page.evaluate(() => window.bareImport());
+    if (docs !== count) throw new Error(`PouchDB alone wrote ${docs} of ${count} documents`);
+    return ms;
+  } finally {
+    await context.close();
+  }
+}
+
 async function once(browser, url, path, count, timeout) {
   const context = await freshContext(browser);
   try {
@@ -150,25 +169,30 @@ async function once(browser, url, path, count, timeout) {
 
 /**
  * Median time from the file chosen to the counts shown, over fresh contexts with an empty store,
- * each run's floor measured just before it.
+ * each run's floors measured just before it: the bare write, and PouchDB alone writing the same
+ * results as documents (what the database the application uses costs by itself).
  */
-export async function measureImport(browser, dist, root, { runs, count, timeout }) {
+export async function measureImport(browser, dist, root, floorDir, { runs, count, timeout }) {
   const { text, recordBytes } = await backupText(root, count);
   // Playwright hands over at most 50 MB from memory: the file goes through the disk.
   const dir = mkdtempSync(join(tmpdir(), 'orvacalc-import-'));
   const path = join(dir, 'orvacalc-backup.json');
   writeFileSync(path, text);
   const server = await startServer({ root: dist, port: 0 });
+  await build({ root: barePouch, configFile: false, base: './', logLevel: 'warn', build: { outDir: floorDir, emptyOutDir: true, target: 'es2022' } });
+  const bare = await startServer({ root: floorDir, port: 0 });
   try {
     await once(browser, server.url, path, count, timeout); // warm-up, not recorded
     const samples = [];
     for (let i = 0; i < runs; i++) {
       const floorMs = await floorOnce(browser, server.url, path, timeout);
-      samples.push({ ...(await once(browser, server.url, path, count, timeout)), floorMs });
+      const pouchMs = await pouchFloorOnce(browser, bare.url, path, count, timeout);
+      samples.push({ ...(await once(browser, server.url, path, count, timeout)), floorMs, pouchMs });
     }
     const last = samples[samples.length - 1];
     const times = summary(samples.map((s) => s.ms));
     const floors = summary(samples.map((s) => s.floorMs));
+    const pouch = summary(samples.map((s) => s.pouchMs));
     return {
       results: count,
       fileBytes: Buffer.byteLength(text),
@@ -178,9 +202,12 @@ export async function measureImport(browser, dist, root, { runs, count, timeout 
       ...times,
       floor: floors,
       ratio: times.median / floors.median,
+      pouch,
+      pouchRatio: times.median / pouch.median,
     };
   } finally {
     await server.close();
+    await bare.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
