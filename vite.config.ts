@@ -7,6 +7,7 @@ import { dictionaryParts } from './scripts/dictionaryParts.ts';
 import { ionicTreeShaking, startUpCodeSplitting } from './scripts/ionicTreeShaking.mjs';
 import { compactIcons } from './scripts/compactSvg.ts';
 import { startCompileHint } from './scripts/startCompileHint.mjs';
+import { pouchMd5Check } from './scripts/pouchMd5Check.mjs';
 import { startPage } from './scripts/startPage.ts';
 import { noteFont } from './scripts/noteFont.mjs';
 
@@ -55,6 +56,7 @@ export default defineConfig({
     ...ionicTreeShaking(),
     startPage(),
     startCompileHint(),
+    pouchMd5Check(pouchMd5),
     vue({ template: { compilerOptions: { isCustomElement: (tag) => lazyIonicElements.has(tag) } } }),
     VitePWA({
       // A new version waits until the user reloads (src/platform/offline.ts).
