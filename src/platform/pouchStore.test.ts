@@ -137,8 +137,11 @@ describe('the lines of a batch', () => {
     };
     const store = pouchResultsStore(writing, () => cache, { lockName: 'batch-test' });
     await store.save({ tag: 'first', record: recordOf('IKMax', 99), at: at(0) });
-    await store.writeBatch(items(2500));
-    await store.writeBatch(items(3, 2500));
+    const told: number[][] = [];
+    await store.writeBatch(items(2500), (written, total) => told.push([written, total]));
+    await store.writeBatch(items(3, 2500), (written, total) => told.push([written, total]));
+    // Each part of a large batch is told as it is written; a batch of one part needs no telling.
+    expect(told).toEqual([[2000, 2500], [2500, 2500]]);
     const entries = (await store.readIndex()).entries;
     expect(entries).toHaveLength(2504 + (meddle ? 1 : 0));
     expect(entries).toEqual((await fresh().readIndex()).entries);

@@ -287,7 +287,7 @@ export function pouchResultsStore(db: Docs, cache: () => Promise<CacheDb | undef
    * last of each part are where they must be), their lines are taken from what was written, at the
    * sequences they took; otherwise they are read from the database's changes.
    */
-  async function writeAll(docs: { _id: string }[]): Promise<void> {
+  async function writeAll(docs: { _id: string }[], progress?: (written: number, total: number) => void): Promise<void> {
     const before = new Map(docs.map((d) => [d._id, lines.get(d._id)?.rev]));
     const written = new Map<string, Record<string, unknown>>();
     let placed: Line[] | undefined = [];
@@ -311,6 +311,7 @@ export function pouchResultsStore(db: Docs, cache: () => Promise<CacheDb | undef
             stored.forEach((d, n) => placed!.push(lineOf(d, from + 1 + n)));
           } else placed = undefined;
         }
+        if (docs.length > BULK_BATCH) progress?.(i + part.length, docs.length);
       }
       ok = true;
     } catch (e) {
@@ -442,13 +443,13 @@ export function pouchResultsStore(db: Docs, cache: () => Promise<CacheDb | undef
         return added;
       }),
 
-    writeBatch: (items) =>
+    writeBatch: (items, progress) =>
       write(async () => {
         checkBatch(items);
         if (items.length === 0) return;
         const taken = items.filter((i) => keyTaken(i.id) || tagTaken(i.Tag)).map((i) => i.id);
         if (taken.length > 0) throw new StoreRefusal('conflict', undefined, taken);
-        await writeAll(items.map((i) => resultDoc(i.id, i.Tag, i.record, keyTime(i.id))));
+        await writeAll(items.map((i) => resultDoc(i.id, i.Tag, i.record, keyTime(i.id))), progress);
         written();
       }),
 
