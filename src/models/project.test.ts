@@ -141,6 +141,70 @@ describe("a project's circuit on its screen", () => {
     expect((await stored()).boards[0].circuits[1].name).toBe('Lighting');
   });
 
+  it('a double tap on Save writes the circuit once, with no refusal', async () => {
+    const { deps, stored, toasts } = await setup();
+    const circuit = createProjectCircuitModel(deps, { projectId: 'p1', boardId: 'b2', circuitId: 'new' });
+    await circuit.viewShown();
+    circuit.name = 'Oven';
+    const rev = (await deps.projects.readProject('p1'))!.rev;
+    const [first, second] = await Promise.all([circuit.save(), circuit.save()]);
+    expect([first, second]).toEqual([true, false]);
+    expect(toasts).toEqual([]);
+    expect((await deps.projects.readProject('p1'))!.rev).toBe(rev + 1);
+    expect((await stored()).boards[1].circuits.filter((c) => c.name === 'Oven')).toHaveLength(1);
+  });
+
+  it('a save refused because the project changed elsewhere reads it again, keeps what was typed, and the next Save writes', async () => {
+    const { deps, stored, toasts } = await setup();
+    const circuit = createProjectCircuitModel(deps, { projectId: 'p1', boardId: 'b1', circuitId: 'c2' });
+    await circuit.viewShown();
+    circuit.name = 'Lighting, hall';
+    // Another window renames the project meanwhile.
+    const there = (await deps.projects.readProject('p1'))!;
+    await deps.projects.writeProject({ id: 'p1', name: 'Workshop B', text: JSON.stringify({ ...projectOf(there)!, name: 'Workshop B' }) }, there.rev, at);
+    expect(await circuit.save()).toBe(false);
+    expect(toasts.map((x) => x.message)).toEqual([t('project015')]);
+    expect(circuit.name).toBe('Lighting, hall');
+    expect(await circuit.save()).toBe(true);
+    const p = await stored();
+    expect(p.name).toBe('Workshop B');
+    expect(p.boards[0].circuits[1].name).toBe('Lighting, hall');
+  });
+
+  it('what was typed and not saved comes back when the circuit is opened again, until it is saved', async () => {
+    const { deps, stored } = await setup();
+    const open = async (circuitId: string, boardId = 'b1') => {
+      const screen = createProjectCircuitModel(deps, { projectId: 'p1', boardId, circuitId });
+      await screen.viewShown();
+      return screen;
+    };
+    const first = await open('c2');
+    first.name = 'Lighting, hall';
+    first.values = { ...first.values, 'cable.length': 18 };
+    // Left by Back: a new screen of the same circuit shows what was typed.
+    const again = await open('c2');
+    expect(again.name).toBe('Lighting, hall');
+    expect(again.values['cable.length']).toBe(18);
+    // Another circuit, and a new one, start from what is stored.
+    expect((await open('c1')).name).toBe('Feeder DB2');
+    const fresh = await open('new', 'b2');
+    fresh.name = 'Oven';
+    expect((await open('new', 'b2')).name).toBe('Oven');
+    expect(await again.save()).toBe(true);
+    expect((await stored()).boards[0].circuits[1]).toMatchObject({ name: 'Lighting, hall', cable: { length: 18 } });
+    expect((await open('c2')).name).toBe('Lighting, hall');
+    expect(deps.keep?.circuitDraft('p1/b1/c2')).toBeUndefined();
+    // Typed back to what is stored: nothing is kept.
+    const back = await open('c2');
+    back.name = 'Other';
+    back.name = 'Lighting, hall';
+    expect(deps.keep?.circuitDraft('p1/b1/c2')).toBeUndefined();
+    // A new circuit saved: its draft goes, and the next new circuit starts empty.
+    const saved = await open('new', 'b2');
+    expect(await saved.save()).toBe(true);
+    expect((await open('new', 'b2')).name).toBe('');
+  });
+
   it('names the field of an input error', async () => {
     const { deps } = await setup();
     const circuit = createProjectCircuitModel(deps, { projectId: 'p1', boardId: 'b1', circuitId: 'c2' });

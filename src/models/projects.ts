@@ -10,6 +10,7 @@ import type { Project, ProjectSupply } from '../core/project/types';
 import { projectProblems } from '../core/project/validate';
 import { fillIn } from '../core/report/content';
 import type { Lookup } from '../core/types';
+import type { CalculationKeep } from '../platform/drafts';
 import { StoreRefusal, type Clock, type Confirmer, type Navigation, type ProjectsStore, type ProjectSummary, type StoredProject, type Toaster } from '../platform/ports';
 
 /** Toasts of the projects screens: a delete's stays long enough to reach its Undo. */
@@ -175,6 +176,8 @@ export function createProjectListModel(deps: ProjectDeps): ProjectListModel {
 
 export interface ProjectScreenDeps extends ProjectDeps {
   confirm: Confirmer;
+  /** Where a circuit's fields typed and not yet saved are kept, so that leaving its screen loses nothing. */
+  keep?: CalculationKeep;
   /** The dictionary the checks' texts and numbers are in ("default", "da", "fr"). */
   dictionary: string;
 }
