@@ -41,9 +41,12 @@ export interface BackupDeps {
 export interface BackupModel {
   /** True while an export, a report or an import runs. */
   busy: boolean;
-  /** The select mode of the list, and the selected entries by their store handle. */
+  /**
+   * The select mode of the list, and the selected entries by their text: where the store's handle
+   * is the place in the index (localStorage), a delete elsewhere would move it to a neighbour.
+   */
   selecting: boolean;
-  selected: Set<number>;
+  selected: Set<string>;
   startSelecting(): void;
   stopSelecting(): void;
   toggle(row: SavedRow): void;
@@ -187,7 +190,7 @@ export function createBackup(deps: BackupDeps): BackupModel {
   const model: BackupModel = reactive({
     busy: false,
     selecting: false,
-    selected: new Set<number>(),
+    selected: new Set<string>(),
     startSelecting() {
       model.selecting = true;
       model.selected = new Set();
@@ -198,19 +201,19 @@ export function createBackup(deps: BackupDeps): BackupModel {
     },
     toggle(row: SavedRow) {
       const next = new Set(model.selected);
-      if (!next.delete(row.entry.key)) next.add(row.entry.key);
+      if (!next.delete(row.entry.raw)) next.add(row.entry.raw);
       model.selected = next;
     },
-    isSelected: (row: SavedRow) => model.selected.has(row.entry.key),
+    isSelected: (row: SavedRow) => model.selected.has(row.entry.raw),
     exportAll: () => once(() => exportEntries(() => true, true)),
     exportSelected: () =>
       once(async () => {
         const keys = new Set(model.selected);
-        if (keys.size > 0) await exportEntries((e) => keys.has(e.key), false);
+        if (keys.size > 0) await exportEntries((e) => keys.has(e.raw), false);
       }),
     reportSelected: (shown: readonly SavedRow[]) =>
       once(async () => {
-        const rows = shown.filter((r) => model.selected.has(r.entry.key) && r.id !== '');
+        const rows = shown.filter((r) => model.selected.has(r.entry.raw) && r.id !== '');
         let results: ReportResult[];
         try {
           const texts = await Promise.all(rows.map((r) => store.readRecord(r.id)));

@@ -150,7 +150,10 @@ export function createSavedListModel(ctx: AppContext): SavedListModel {
       model.Unreachable = status.unreachable;
       model.ReadFailed = false;
       const selected = model.SelectedCable;
-      if (selected) model.SelectedCable = model.SavedCables.find((r) => r.entry.key === selected.entry.key) ?? selected;
+      // Found again by its entry as well as its handle: where the handle is the place in the index
+      // (localStorage), a delete elsewhere moves the entries after it, and the handle then names its neighbour.
+      const same = (r: SavedRow) => r.entry.raw === selected?.entry.raw;
+      if (selected) model.SelectedCable = model.SavedCables.find((r) => r.entry.key === selected.entry.key && same(r)) ?? model.SavedCables.find(same) ?? selected;
     } catch (e) {
       if (mine !== reads) return;
       console.warn('Saved results could not be read.', e);
