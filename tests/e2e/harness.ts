@@ -115,7 +115,20 @@ export async function newContext(browser: Browser, opts: ContextOptions = {}) {
   });
   await watchSecurityPolicy(context);
   watchEarlyTexts(context);
+  slowDown(context);
   return context;
+}
+
+/**
+ * E2E_CPU_SLOWDOWN=<n> runs every page of the journeys n times slower (Chromium's CPU throttling),
+ * as on a slow phone or a loaded machine: a step that acts before its screen is ready then fails.
+ */
+function slowDown(context: BrowserContext): void {
+  const rate = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+  if (!(rate > 1)) return;
+  context.on('page', (page) => {
+    void context.newCDPSession(page).then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate })).catch(() => undefined);
+  });
 }
 
 const axeSource = () => readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
