@@ -180,18 +180,18 @@ describe("a project's circuit on its screen", () => {
     };
     const first = await open('c2');
     first.name = 'Lighting, hall';
-    first.values = { ...first.values, 'cable.length': 18 };
+    first.values = { ...first.values, 'cable.length': 45 };
     // Left by Back: a new screen of the same circuit shows what was typed.
     const again = await open('c2');
     expect(again.name).toBe('Lighting, hall');
-    expect(again.values['cable.length']).toBe(18);
+    expect(again.values['cable.length']).toBe(45);
     // Another circuit, and a new one, start from what is stored.
     expect((await open('c1')).name).toBe('Feeder DB2');
     const fresh = await open('new', 'b2');
     fresh.name = 'Oven';
     expect((await open('new', 'b2')).name).toBe('Oven');
     expect(await again.save()).toBe(true);
-    expect((await stored()).boards[0].circuits[1]).toMatchObject({ name: 'Lighting, hall', cable: { length: 18 } });
+    expect((await stored()).boards[0].circuits[1]).toMatchObject({ name: 'Lighting, hall', cable: { length: 45 } });
     expect((await open('c2')).name).toBe('Lighting, hall');
     expect(deps.keep?.circuitDraft('p1/b1/c2')).toBeUndefined();
     // Typed back to what is stored: nothing is kept.
@@ -199,6 +199,17 @@ describe("a project's circuit on its screen", () => {
     back.name = 'Other';
     back.name = 'Lighting, hall';
     expect(deps.keep?.circuitDraft('p1/b1/c2')).toBeUndefined();
+    // Only what was typed is kept: a section sized on the project screen meanwhile stays.
+    const typed = await open('c2');
+    expect(typed.values['protection.breakingCapacity']).toBeDefined();
+    typed.values = { ...typed.values, 'cable.length': 25, 'protection.breakingCapacity': undefined };
+    const project = createProjectModel(deps, 'p1');
+    await project.viewShown();
+    const section = await project.size('c2');
+    expect(section).not.toBe(typed.values['cable.section']);
+    const reopened = await open('c2');
+    expect([reopened.values['cable.length'], reopened.values['cable.section'], reopened.values['protection.breakingCapacity']]).toEqual([25, section, undefined]);
+    expect(await reopened.save()).toBe(true);
     // A new circuit saved: its draft goes, and the next new circuit starts empty.
     const saved = await open('new', 'b2');
     expect(await saved.save()).toBe(true);

@@ -77,10 +77,16 @@ export function valuesOf(circuit: Omit<ProjectCircuit, 'id'>): Record<string, st
   return values;
 }
 
-/** The fields that hold a value. */
-const definedValues = (values: Readonly<Record<string, string | number | undefined>>): Record<string, string | number> => {
+/** The fields that differ from `base`, a field emptied as "". */
+const changedValues = (
+  values: Readonly<Record<string, string | number | undefined>>,
+  base: Readonly<Record<string, string | number | undefined>>,
+): Record<string, string | number> => {
   const out: Record<string, string | number> = {};
-  for (const [k, v] of Object.entries(values)) if (v !== undefined) out[k] = v;
+  for (const k of new Set([...Object.keys(base), ...Object.keys(values)])) {
+    const v = values[k] === '' ? undefined : values[k];
+    if (v !== (base[k] === '' ? undefined : base[k])) out[k] = v ?? '';
+  }
   return out;
 };
 
@@ -184,9 +190,8 @@ export function createProjectCircuitModel(deps: ProjectScreenDeps, params: { pro
 
   /** Where the fields typed on this screen are kept until saved. */
   const draftKey = () => `${params.projectId}/${params.boardId}/${model.circuitId ?? 'new'}`;
-  /** The stored circuit's name and fields, to tell whether anything was typed since. */
-  let storedFields = '';
-  const fieldsText = () => JSON.stringify([model.name, circuitOf(model.name, model.values)]);
+  /** The stored circuit's name and fields, to tell what was typed since. */
+  let asStored = { name: '', values: {} as Readonly<Record<string, string | number | undefined>> };
 
   /** Reads the project: the board's supply, and, the first time, the circuit's fields (or those typed and not saved). */
   const read = async () => {
@@ -221,11 +226,15 @@ export function createProjectCircuitModel(deps: ProjectScreenDeps, params: { pro
       model.name = found.circuit.name;
       model.values = valuesOf(found.circuit);
     }
-    storedFields = fieldsText();
+    asStored = { name: model.name, values: { ...model.values } };
+    // What was typed and not saved, over the circuit as it is stored now: a section sized on the
+    // project screen meanwhile stays, unless the section itself was typed.
     const draft = deps.keep?.circuitDraft(draftKey());
     if (draft) {
       model.name = draft.name;
-      model.values = { ...draft.values };
+      const values = { ...model.values };
+      for (const [k, v] of Object.entries(draft.values)) values[k] = v === '' ? undefined : v;
+      model.values = values;
     }
     model.loaded = true;
   };
@@ -253,7 +262,7 @@ export function createProjectCircuitModel(deps: ProjectScreenDeps, params: { pro
     rev = stored.rev;
     model.circuitId = id;
     deps.keep?.dropCircuitDraft(before);
-    storedFields = fieldsText();
+    asStored = { name: model.name, values: { ...model.values } };
     return true;
   };
 
@@ -262,8 +271,9 @@ export function createProjectCircuitModel(deps: ProjectScreenDeps, params: { pro
     () => [model.name, model.values],
     () => {
       if (!model.loaded) return;
-      if (fieldsText() === storedFields) deps.keep?.dropCircuitDraft(draftKey());
-      else deps.keep?.setCircuitDraft(draftKey(), { name: model.name, values: definedValues(model.values) });
+      const values = changedValues(model.values, asStored.values);
+      if (model.name === asStored.name && Object.keys(values).length === 0) deps.keep?.dropCircuitDraft(draftKey());
+      else deps.keep?.setCircuitDraft(draftKey(), { name: model.name, values });
     },
     { flush: 'sync' },
   );
