@@ -109,6 +109,9 @@ async function* readable(path: string, chunks: AsyncIterable<Buffer | string>): 
   }
 }
 
+/** The cover fields `orvacalc report` takes as options, by the same names as the note's cover. */
+const COVER_FIELDS = ['project', 'site', 'client', 'author', 'revision', 'date'] as const;
+
 /** Runs the tool with the arguments after "orvacalc"; gives the exit status. */
 export async function run(args: readonly string[], io: CliIo): Promise<number> {
   if (args[0] === 'circuit') return (await import('./circuit')).runCircuit(args.slice(1), io);
@@ -121,6 +124,13 @@ export async function run(args: readonly string[], io: CliIo): Promise<number> {
       help: { type: 'boolean', short: 'h' },
       out: { type: 'string' },
       lines: { type: 'boolean' },
+      // The report's cover, as the app's report sheet has it.
+      project: { type: 'string' },
+      site: { type: 'string' },
+      client: { type: 'string' },
+      author: { type: 'string' },
+      revision: { type: 'string' },
+      date: { type: 'string' },
     });
     const dictionary = dictionaryOf(values.lang);
     const [command, ...rest] = positionals;
@@ -150,7 +160,8 @@ export async function run(args: readonly string[], io: CliIo): Promise<number> {
       const out = values.out;
       // The PDF code and its font load only for a report.
       const { runReport } = await import('./report');
-      const summary = await runReport(await fileWork('read', backup, () => io.readFile(backup)), dictionary);
+      const cover = Object.fromEntries(COVER_FIELDS.flatMap((k) => (values[k] === undefined ? [] : [[k, values[k]]])));
+      const summary = await runReport(await fileWork('read', backup, () => io.readFile(backup)), dictionary, new Date(), cover);
       await fileWork('write', out, () => io.writeFile(out, summary.pdf));
       io.err(summary.message);
       return EXIT.ok;

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeBackup } from '../core/backup';
 import { buildCableData, calculate, recordJson } from '../core';
 import { lookupFor } from '../localization';
+import { NOTE_KEYS } from '../core/report';
 
 const root = resolve(__dirname, '../..');
 const scratch = mkdtempSync(join(tmpdir(), 'orvacalc-cli-'));
@@ -115,7 +116,7 @@ describe('the tool orvacalc', () => {
     expect(out.split('\r\n')[1]).toMatch(new RegExp(`^480,"0,72",${tanPhi},`));
   });
 
-  it('writes the PDF report of a backup file, whose text reads back in the chosen language', () => {
+  it('writes the PDF report of a backup file, with its cover, whose text reads back in the chosen language', () => {
     const t = lookupFor('fr');
     const record = (view: string, inputs: Record<string, number>) =>
       recordJson(buildCableData(view, inputs, calculate(view, inputs, 'fr'), 'fr'));
@@ -129,11 +130,17 @@ describe('the tool orvacalc', () => {
     );
     writeFileSync(join(scratch, 'backup.json'), backup);
     const pdf = join(scratch, 'report.pdf');
-    const { status, err } = orvacalc(['report', join(scratch, 'backup.json'), '--out', pdf, '--lang', 'fr']);
+    const cover = ['--project', 'Résidence Ærø', '--site', 'Å-gade 12', '--client', 'Société Ω', '--author', 'Jørgen Æbelø', '--revision', 'B2', '--date', '2026-12-24'];
+    const { status, err } = orvacalc(['report', join(scratch, 'backup.json'), '--out', pdf, '--lang', 'fr', ...cover]);
     expect(err).toBe('Report of 2 saved results written; 1 unreadable entry left out\n');
     expect(status).toBe(0);
     const text = spawnSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
     expect(text.status).toBe(0);
+    const coverLine = (key: string, value: string) => new RegExp(`${t(key).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s+${value}`);
+    const { project, site, client, author, revision, date } = NOTE_KEYS;
+    for (const [key, value] of [[project, 'Résidence Ærø'], [site, 'Å-gade 12'], [client, 'Société Ω'], [author, 'Jørgen Æbelø'], [revision, 'B2'], [date, '2026-12-24']]) {
+      expect(text.stdout).toMatch(coverLine(key, value));
+    }
     for (const expected of ['Départ cuisine', 'Pompe n°2', '23-12-2026 14:05', t('data054'), '3,1V / 0,77%', t('data220'), '0,021', t('note011'), t('note012')]) {
       expect(text.stdout).toContain(expected);
     }

@@ -19,8 +19,10 @@ export const USAGE = `orvacalc: the OrvaCalc calculators from the command line.
       one calculation per row of a CSV file (or stdin) whose header names the inputs: the
       inputs as given, the results as numbers (by id and unit, VoltageDropP_V), an error
       column; --lines adds the saved lines' texts
-  orvacalc report <backup.json> --out <file.pdf> [--lang …]
-      the PDF report of the saved results of a backup file
+  orvacalc report <backup.json> --out <file.pdf> [--lang …] [--project …] [--site …]
+          [--client …] [--author …] [--revision …] [--date …]
+      the PDF report of the saved results of a backup file, with the cover's fields
+      (the project is the first result's label and the date the printing day when left out)
   orvacalc circuit <circuit.json> [--size] [--json] [--lang …]
       every check of a circuit and its verdict (exit 1 when it fails or is incomplete);
       --size the smallest section that passes; orvacalc circuit --schema its JSON schema

@@ -180,4 +180,12 @@ export interface CalculatorDefinition<R extends Results = Results> {
   calculate(inputs: Inputs, t: Lookup): R;
   cableData(inputs: Inputs, results: R, t: Lookup): CableLine[];
   readonly results: readonly ResultsBlock<R>[];
+  /**
+   * A result whose saved lines carry its own name (a circuit file's `name`): `lines` gives the
+   * lines named as the user saves them, `of` reads the name back (undefined where they have none).
+   */
+  readonly named?: {
+    lines(lines: readonly CableLine[], name: string): CableLine[];
+    of(lines: readonly CableLine[]): string | undefined;
+  };
 }

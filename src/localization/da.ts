@@ -378,7 +378,6 @@ const da: Dictionary = {
   error001: "Vælg kreds",
   error002: "Indtast nominel spænding",
   error003: "Indtast længde",
-  error004: "Indtast mærkestrøm",
   error005: "Indtast cos φ",
   error006: "Vælg tværsnit",
   error007: "Vælg antal parallelle ledere",
@@ -896,6 +895,11 @@ const da: Dictionary = {
   sync030: "Se den anden version",
   sync031: "Kassér den anden version",
   sync032: "Den anden version: “{name}”, ændret {date}, {boards} tavler, {circuits} kredse.",
+  fix001: "Spændingsfald fase/fase (%)",
+  fix002: "Spændingsfald fase/fase (V)",
+  fix003: "Spændingsfald fase/nul (%)",
+  fix004: "Spændingsfald fase/nul (V)",
+  fix005: "Indtast belastningsstrøm Ib",
 };
 
 export default da;

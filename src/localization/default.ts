@@ -378,7 +378,6 @@ const defaultDictionary: Dictionary = {
   error001: "Select the circuit",
   error002: "Enter the rated voltage",
   error003: "Enter the length",
-  error004: "Enter the rated current",
   error005: "Enter the power factor (cos φ)",
   error006: "Select the cross-section",
   error007: "Select the number of conductors in parallel",
@@ -896,6 +895,11 @@ const defaultDictionary: Dictionary = {
   sync030: "Look at the other version",
   sync031: "Drop the other version",
   sync032: "The other version: “{name}”, changed {date}, {boards} boards, {circuits} circuits.",
+  fix001: "Phase-to-phase drop (%)",
+  fix002: "Phase-to-phase drop (V)",
+  fix003: "Phase-to-neutral drop (%)",
+  fix004: "Phase-to-neutral drop (V)",
+  fix005: "Enter the design current Ib",
 };
 
 export default defaultDictionary;

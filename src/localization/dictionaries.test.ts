@@ -167,6 +167,8 @@ describe('dictionaries', () => {
     if (name === 'en') delete expected.data327;
     // The voltage drop no longer claims to have changed the section or the inputs: those texts are gone.
     for (const retired of ['data347', 'data348', 'data350']) delete expected[retired];
+    // The voltage drop asks for the design current Ib, as its box is labelled: no calculator asks for a rated current.
+    delete expected.error004;
     const actual = Object.fromEntries(Object.keys(expected).map((key) => [key, dictionaries[name][key]]));
     expect(actual).toEqual(expected);
   });

@@ -378,7 +378,6 @@ const fr: Dictionary = {
   error001: "Sélectionner le circuit",
   error002: "Saisir la tension nominale",
   error003: "Saisir la longueur",
-  error004: "Saisir le courant nominal",
   error005: "Saisir le cos φ",
   error006: "Sélectionner la section",
   error007: "Sélectionner le nombre de conducteurs en parallèle",
@@ -896,6 +895,11 @@ const fr: Dictionary = {
   sync030: "Voir l’autre version",
   sync031: "Abandonner l’autre version",
   sync032: "L’autre version : « {name} », modifiée le {date}, {boards} tableaux, {circuits} circuits.",
+  fix001: "Chute de tension phase/phase (%)",
+  fix002: "Chute de tension phase/phase (V)",
+  fix003: "Chute de tension phase/neutre (%)",
+  fix004: "Chute de tension phase/neutre (V)",
+  fix005: "Saisir le courant d'emploi Ib",
 };
 
 export default fr;

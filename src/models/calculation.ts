@@ -37,6 +37,11 @@ export interface Calculation {
   typed: Record<string, string>;
   /** The record key of the saved result these inputs were restored from. */
   savedKey: string | undefined;
+  /**
+   * The name its saved result carries, for a calculator whose lines hold one (a circuit check's
+   * circuit file): restored with the inputs, and the name it was last saved under.
+   */
+  name: string | undefined;
   results: Results | undefined;
   /** The inputs the results were calculated from. */
   calculatedFrom: Inputs | undefined;
@@ -79,6 +84,7 @@ export function newCalculation(def: CalculatorDefinition, inputs: Inputs = defau
     inputs: { ...inputs },
     typed: {},
     savedKey: undefined,
+    name: undefined,
     results: undefined,
     calculatedFrom: undefined,
     adjusted: [],
@@ -131,7 +137,7 @@ export function linesOf(c: Calculation, t: Lookup): CableLine[] | undefined {
 
 /** Takes the inputs of a saved result's lines: a new calculation of them. */
 export function restore(c: Calculation, lines: readonly CableLine[], key: string): void {
-  Object.assign(c, newCalculation(c.definition, restoreInputs(c.definition, lines)), { savedKey: key });
+  Object.assign(c, newCalculation(c.definition, restoreInputs(c.definition, lines)), { savedKey: key, name: c.definition.named?.of(lines) });
 }
 
 /** Back to a new calculation with the given inputs. */
@@ -147,6 +153,7 @@ export function draftOf(c: Calculation): Draft {
     screen: c.screen,
     ...(c.results && c.calculatedFrom ? { calculatedFrom: numbersOf(c.calculatedFrom), results: { ...c.results } } : {}),
     ...(c.savedKey !== undefined ? { savedKey: c.savedKey } : {}),
+    ...(c.name !== undefined ? { name: c.name } : {}),
   };
 }
 
@@ -158,6 +165,7 @@ export function fromDraft(def: CalculatorDefinition, draft: Draft, t: Lookup): C
   const c = newCalculation(def, { ...defaultInputs(def), ...pick(def, draft.inputs) });
   c.typed = { ...draft.typed };
   c.savedKey = draft.savedKey;
+  c.name = def.named ? draft.name : undefined;
   c.screen = draft.screen;
   if (draft.calculatedFrom) {
     try {

@@ -5,11 +5,16 @@ import { checkCircuit } from '../core';
 import { anyCalculator } from '../core/define';
 import { parseRecord } from '../core/records';
 import { lookupFor } from '../localization';
-import type { SavedListModel } from './browser';
+import type { SavedListModel, StoredInfoModel } from './browser';
 import type { InputModel, ResultsModel } from './calculator';
 import { createCircuitScreen } from './circuit';
-import { fakePorts } from './fakes';
+import { fakeOutbound, fakePorts } from './fakes';
 import { createOrvaCalc } from './orvaCalc';
+import { createOutbound } from './outbound';
+import { projectOf } from './projects';
+import { createProjectMoveModel } from './projectMove';
+import { projectDeps } from './projectScreens';
+import workshopProject from '../core/project/fixtures/workshop.json';
 import type { SaveModel } from './save';
 import * as screenModels from './screenModels';
 
@@ -85,9 +90,75 @@ describe('the circuit check screens', () => {
     const lines = parseRecord(entry?.record ?? null)!;
     expect(lines[0]).toMatchObject({ id: 'CalcType', Value: 'CircuitCheck' });
     const circuit = JSON.parse(String(lines.find((l) => l.id === 'Circuit')!.Value));
+    // The circuit file is named as the result is saved, first as a circuit file writes it.
+    expect(Object.keys(circuit)[0]).toBe('name');
+    expect(circuit.name).toBe('Workshop sockets');
     expect(circuit.supply).toEqual({ voltage: 400, earthing: 'TN-S', upstream: { R: 5, X: 10 } });
     expect(checkCircuit(circuit).checks.map((c) => [c.id, c.status, c.value])).toEqual(
       (results.results as CircuitCheckResults).Checks.map((c) => [c.id, c.status, c.value]),
     );
+  });
+
+  /** Saves the result on screen under `tag` and shows it in the saved results: its row, its record's lines, its screen. */
+  async function saveAndShow(s: Awaited<ReturnType<typeof setup>>, tag: string) {
+    s.results.SaveCableData();
+    const save = await s.open<SaveModel>('SaveCalculations');
+    save.CableResultTag = tag;
+    await save.calculatecable();
+    const list = await s.open<SavedListModel>('StoredCableData');
+    const row = list.SavedCables!.find((r) => r.Tag === tag)!;
+    list.ShowCableInfo(row);
+    const info = await s.open<StoredInfoModel>('StoredCableInfo');
+    await info.explained();
+    return { row, info, lines: parseRecord((await s.ports.store.readRecord(row.id))!)! };
+  }
+
+  it('keeps its name when reopened: the save offers it again, the shared text carries it, and figures in the name are no figures of the result', async () => {
+    const s = await setup();
+    const { row, info } = await saveAndShow(s, 'DB2, circuit 3 (32 A)');
+    expect(info.earlierVersion).toBe(false);
+    info.Calculate();
+    const input = await s.open<InputModel>('CircuitCheck', row.id);
+    expect(input.calculation.name).toBe('DB2, circuit 3 (32 A)');
+    input.CalculateData();
+    const results = await s.open<ResultsModel>('CircuitCheckCalculations');
+    const out = fakeOutbound({ share: 'text' });
+    await createOutbound({ t, globals: s.ns.globals, ports: out.ports }).shareResults(results);
+    expect(out.shared[0].text).toMatch(/^Tag : DB2, circuit 3 \(32 A\)\nDate : /);
+    results.SaveCableData();
+    const save = await s.open<SaveModel>('SaveCalculations');
+    expect(save.CableResultTag).toBe('DB2, circuit 3 (32 A)');
+    // A reload keeps it with the rest of the calculation.
+    const reloaded = createOrvaCalc(s.ports, t, 'default', undefined, screenModels);
+    reloaded.registerCalculator(anyCalculator(circuitCheck));
+    const kept = reloaded.factories.CircuitCheckCalculations({}) as ResultsModel;
+    await kept.viewShown();
+    expect(kept.calculation?.name).toBe('DB2, circuit 3 (32 A)');
+  });
+
+  it('moves into a project under its name; one saved without a name reads as before, under its label', async () => {
+    const s = await setup();
+    await s.ports.projects.writeProject({ id: 'p1', name: 'Workshop', text: JSON.stringify(workshopProject) }, 0, new Date());
+    const named = await saveAndShow(s, 'Sockets, hall');
+    // A record of an earlier version: its circuit file has no name.
+    const { name: _, ...unnamedFile } = JSON.parse(String(named.lines.find((l) => l.id === 'Circuit')!.Value));
+    const earlier = named.lines.map((l) => (l.id === 'Circuit' ? { ...l, Value: JSON.stringify(unnamedFile) } : l));
+    await s.ports.store.save({ tag: 'Sockets, yard', record: JSON.stringify(earlier), at: new Date(2026, 11, 20, 8, 0, 0) });
+    const list = await s.open<SavedListModel>('StoredCableData');
+    const old = list.SavedCables!.find((r) => r.Tag === 'Sockets, yard')!;
+    list.ShowCableInfo(old);
+    const info = await s.open<StoredInfoModel>('StoredCableInfo');
+    await info.explained();
+    expect(info.earlierVersion).toBe(false);
+    info.Calculate();
+    const input = await s.open<InputModel>('CircuitCheck', old.id);
+    expect(input.calculation.name).toBeUndefined();
+
+    const mover = createProjectMoveModel({ ...projectDeps({ ports: s.ports, t, globals: {} }), store: s.ports.store });
+    // The circuit's own name stands, whatever label the row has come to carry.
+    await mover.move({ entry: named.row.entry, Tag: 'Sockets, hall (2)', lines: named.lines }, 'p1', 'b2');
+    await mover.move({ entry: old.entry, Tag: old.Tag, lines: earlier }, 'p1', 'b2');
+    const project = projectOf((await s.ports.projects.readProject('p1'))!)!;
+    expect(project.boards[1].circuits.slice(-2).map((c) => c.name)).toEqual(['Sockets, hall', 'Sockets, yard']);
   });
 });

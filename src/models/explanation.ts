@@ -60,7 +60,10 @@ export function recompute(def: CalculatorDefinition, lines: readonly CableLine[]
   if (firstMissing(def, inputs)) return undefined;
   try {
     const results = def.calculate(inputs, t);
-    const again = def.cableData(inputs, results, t);
+    const calculated = def.cableData(inputs, results, t);
+    // The name a result was saved under is no figure of it: the lines worked out again carry it too.
+    const name = def.named?.of(lines);
+    const again = def.named && name !== undefined ? def.named.lines(calculated, name) : calculated;
     return {
       inputs,
       results,

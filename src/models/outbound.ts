@@ -170,14 +170,16 @@ export function createOutbound(deps: OutboundDeps): OutboundModel {
         if (!lines || !results.definition || !results.inputs || !results.results) return;
         const notApplicable = notApplicableLines(results.definition, results.inputs, results.results);
         const explanation = await results.explained();
-        const text = glanceText({ date: nowText(), lines, t, language, notApplicable, verdicts: explanation?.verdicts });
+        const name = results.calculation?.name;
+        const text = glanceText({ tag: name, date: nowText(), lines, t, language, notApplicable, verdicts: explanation?.verdicts });
         await shareText(calculatorName(lines) || results.title, text);
       }),
     reportResults: (results: ResultsModel) =>
       once(async () => {
         const lines = screenLines(results);
         if (!lines) return;
-        await makeReport([{ date: nowText(), lines }], calculatorName(lines) || results.title, isoDay(ports.clock.now()));
+        const name = results.calculation?.name;
+        await makeReport([{ ...(name !== undefined ? { tag: name } : {}), date: nowText(), lines }], name ?? (calculatorName(lines) || results.title), isoDay(ports.clock.now()));
       }),
     shareSaved: (info: StoredInfoModel) =>
       once(async () => {

@@ -56,9 +56,10 @@ export function createSaveModel(
     Saving: false,
     back: def?.resultsRoute,
     viewShown() {
-      model.CableResultTag = undefined;
       lastSaved = undefined;
       const c = calculation();
+      // A result that carries its own name (a reopened circuit check) is offered under that name.
+      model.CableResultTag = c?.name;
       if (c) session.shown(c, 'save');
     },
     async calculatecable() {
@@ -67,7 +68,9 @@ export function createSaveModel(
       if (tag === undefined || tag === '') return fail('shortcutData016');
       if (tag.length > TAG_MAX_LENGTH) return fail(TAG_TOO_LONG);
       const c = calculation();
-      const lines = (c && linesOf(c, t)) ?? [];
+      const calculated = (c && linesOf(c, t)) ?? [];
+      // A circuit check's circuit file takes the name it is saved under.
+      const lines = c?.definition.named && calculated.length > 0 ? c.definition.named.lines(calculated, tag) : calculated;
       // Nothing calculated behind this screen: there is nothing to store.
       if (!c || lines.length === 0) {
         ports.nav.navigate(c ? `${c.definition.view}/00` : 'home', { root: true });
@@ -82,6 +85,7 @@ export function createSaveModel(
         const result = await store.save({ tag, record: recordJson(lines), at: now });
         if (result.saved) {
           lastSaved = { tag, at: now.getTime() };
+          if (c.definition.named) c.name = c.definition.named.of(lines);
           session.saved(c, result.id);
           toast.show(t('shortcutData013'), 'success', SAVE_TOAST_MS);
         } else {

@@ -25,6 +25,8 @@ export interface Draft {
   readonly results?: Readonly<Record<string, unknown>>;
   /** The record key of the saved result it was opened from. */
   readonly savedKey?: string;
+  /** The name that saved result carries, where its calculator's lines hold one. */
+  readonly name?: string;
   readonly screen: DraftScreen;
 }
 
@@ -76,6 +78,7 @@ export function draftOf(v: unknown): Draft | undefined {
       ? { calculatedFrom: membersOf(v.calculatedFrom, isNumber), results: v.results }
       : {}),
     ...(typeof v.savedKey === 'string' ? { savedKey: v.savedKey } : {}),
+    ...(typeof v.name === 'string' ? { name: v.name } : {}),
   };
   return draft;
 }

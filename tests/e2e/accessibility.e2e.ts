@@ -1,4 +1,5 @@
-import { describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { startCouchServer, type CouchServer } from '../../scripts/couchServer.mjs';
 import { localizedText } from '../../src/core/glance';
 import { fieldsOf, optionLabel } from '../../src/core/define';
 import type { Inputs } from '../../src/core/types';
@@ -9,6 +10,15 @@ import type { JourneyFixture } from './fixture';
 import { expectToast, newContext, shown, useBrowserAndServer, type BrowserContext, type Locator, type Page } from './harness';
 
 const env = useBrowserAndServer();
+// The sync screen is walked set up too: turned on against a CouchDB-protocol server of the test's own.
+let couch: CouchServer;
+beforeAll(async () => {
+  couch = await startCouchServer();
+  couch.allowOrigin(new URL(env.server.url).origin);
+});
+afterAll(async () => {
+  await couch?.close();
+});
 
 // One fixture per calculator, in menu order.
 const fixtures = Object.values(import.meta.glob<JourneyFixture>('./fixtures/*.ts', { eager: true, import: 'default' }))
@@ -189,6 +199,25 @@ describe.concurrent('accessibility', () => {
     await navigate(page, 'about');
     await shown(page, 'about');
     await check('about', screenOf('about'), 'about');
+    // Sync: off as first opened; a test that failed, its words in the warning colour; set up and on.
+    await navigate(page, 'Sync');
+    const sync = await shown(page, 'Sync');
+    await sync.locator('[data-test="sync-url"] input').waitFor();
+    await check('Sync', screenOf('Sync'), 'Sync');
+    const field = (name: string) => sync.locator(`[data-test="sync-${name}"] input`);
+    await field('url').fill('http://couch.example.com/results');
+    await field('user').fill(couch.user);
+    await field('password').fill(couch.password);
+    await sync.locator('[data-test="sync-test"]').click();
+    await sync.locator('[data-test="sync-message"]', { hasText: dict.sync013 }).waitFor();
+    await check('Sync with an error', screenOf('Sync'));
+    await field('url').fill(await couch.database(`walk-${locale.toLowerCase()}-${scheme}`));
+    await sync.locator('[data-test="sync-toggle"]').click();
+    await sync.locator('[data-test="sync-message"]', { hasText: dict.sync008 }).waitFor();
+    await sync.locator('[data-test="sync-status"] li').nth(2).waitFor();
+    await check('Sync set up', screenOf('Sync'));
+    await sync.locator('[data-test="sync-toggle"]').click();
+    await sync.locator('[data-test="sync-status"] li', { hasText: dict.sync022 }).waitFor();
     // Home again, now with recent calculators and a favourite.
     await navigate(page, 'home', true);
     home = await shown(page, 'home');
@@ -298,6 +327,12 @@ describe.concurrent('accessibility', () => {
     await navigate(page, 'about');
     await shown(page, 'about');
     await check('about', screenOf('about'));
+    await navigate(page, 'Sync');
+    const sync = await shown(page, 'Sync');
+    await sync.locator('[data-test="sync-url"] input').waitFor();
+    await sync.locator('[data-test="sync-test"]').click();
+    await sync.locator('[data-test="sync-message"]').waitFor();
+    await check('Sync with an error', screenOf('Sync'));
     await navigate(page, 'home', true);
     const home = await shown(page, 'home');
     await home.locator('.calc-star').first().click();

@@ -67,6 +67,9 @@ describe.each([['da-DK', 'da'], ['fr-FR', 'fr']] as const)('results at a glance 
     const figure = results.locator('.glance-figure').first();
     expect(await figure.locator('.glance-number').innerText()).toMatch(/^\d+,\d+$/);
     expect(await figure.locator('.glance-unit').innerText()).not.toBe('');
+    // Three-phase: the drop between phases in % and in V, each named as such.
+    const headline = await results.locator('.glance-headline').innerText();
+    for (const key of ['fix001', 'fix002']) expect(headline).toContain(t(key));
     const drop = results.locator('[data-verdict][data-status="fail"]').first();
     expect(await drop.innerText()).toContain(t('glance002'));
     expect(await drop.innerText()).toMatch(new RegExp(`5,28${nb}%`));

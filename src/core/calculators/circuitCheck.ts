@@ -210,6 +210,39 @@ export function checkLineText(check: CircuitCheck, t: Lookup): string {
   return `${status}: ${formatQuantity(check.value, check.unit, dictionary)} / ${formatQuantity(check.limit, check.unit, dictionary)}`;
 }
 
+/** The line of a saved circuit check that holds its circuit file. */
+const CIRCUIT_LINE = 'Circuit';
+
+/** The circuit file of saved lines, undefined where they hold none that reads as an object. */
+function circuitFileOf(lines: readonly CableLine[]): Record<string, unknown> | undefined {
+  const text = lines.find((l) => l.id === CIRCUIT_LINE)?.Value;
+  if (typeof text !== 'string') return undefined;
+  try {
+    const data: unknown = JSON.parse(text);
+    return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The name of a saved circuit check, as its circuit file holds it; undefined for one saved without. */
+export function circuitNameOf(lines: readonly CableLine[]): string | undefined {
+  const name = circuitFileOf(lines)?.name;
+  return typeof name === 'string' && name.trim() !== '' ? name : undefined;
+}
+
+/**
+ * The lines of a circuit check saved under `name`: its circuit file takes the name, first, as a
+ * circuit file writes it. A blank name, or lines without a circuit file, are left as they are.
+ */
+export function namedCircuitLines(lines: readonly CableLine[], name: string): CableLine[] {
+  const file = circuitFileOf(lines);
+  if (!file || name.trim() === '') return [...lines];
+  const { name: _old, ...rest } = file;
+  const text = JSON.stringify({ name: name.trim(), ...rest });
+  return lines.map((l) => (l.id === CIRCUIT_LINE ? { ...l, Value: text } : l));
+}
+
 /** Its entry in the menu, the routes and the home screen, known before this file is loaded. */
 export const catalog: CatalogEntry = {
   view: 'CircuitCheck',
@@ -252,9 +285,10 @@ export const circuitCheck = defineCalculator<CircuitCheckResults>(catalog, {
       ...r.Checks.map((c) => line(c.id, c.title, `${checkLineText(c, t)}. ${c.text}`, true)),
       ...allFields.map((f) => w.restore(f.name)),
       // The inputs as the circuit file, for the command-line tool and other readers.
-      line('Circuit', 'Circuit', r.CircuitJson, false),
+      line(CIRCUIT_LINE, 'Circuit', r.CircuitJson, false),
     ];
   },
+  named: { lines: namedCircuitLines, of: circuitNameOf },
   results: [
     { kind: 'group', heading: 'circuit109', lines: [{ label: 'circuit109', value: 'VerdictText' }] },
     {

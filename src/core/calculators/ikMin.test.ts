@@ -69,7 +69,7 @@ describe('minimum short-circuit current', () => {
 
   it('checks the inputs in its own order, not the screen order', () => {
     expect(ikMin.checks.map((c) => [c.field, c.error])).toEqual([
-      ['Type', 'error017'], ['RatedVoltage', 'error002'], ['Length', 'error003'], ['SectionPhase', 'error006'],
+      ['Type', 'error017'], ['RatedVoltage', 'error014'], ['Length', 'error003'], ['SectionPhase', 'error006'],
       ['Circuit', 'error001'], ['NeutralSection', 'error020'], ['ProtectionDevice', 'error019'], ['Insulator', 'error018'],
     ]);
   });

@@ -169,3 +169,27 @@ describe.each(calculators.map((c) => [c.view, c] as const))('%s', (view, def) =>
     );
   });
 });
+
+describe('a missing value is asked for in the words of its label', () => {
+  // The circuit's nominal voltage and design current have labels of their own; the generating
+  // set's voltage is still its rated voltage.
+  const promptOf: Readonly<Record<string, string>> = { site004: 'error014', site005: 'fix005', data371: 'error002' };
+  const prompted = calculators.flatMap((def) =>
+    fieldsOf(def)
+      .filter((f) => f.label in promptOf)
+      .map((f) => [def.view, f.name, f.label, def.checks.find((c) => c.field === f.name)?.error] as const),
+  );
+
+  it.each(prompted)('%s %s (%s)', (_, __, label, error) => {
+    expect(error).toBe(promptOf[label]);
+  });
+
+  it('covers the circuit calculators and the generating set', () => {
+    expect(new Set(prompted.map(([view]) => view))).toEqual(new Set(['VoltageDrop', 'IKMin', 'IndirectContact', 'ThermalGenerator']));
+  });
+
+  it.each(['default', 'da', 'fr'] as const)('"%s" asks for the design current as it labels it', (name) => {
+    const words = (key: string) => dictionaries[name][key].replace(/\s*\(A\)$/, '');
+    expect(dictionaries[name].fix005.endsWith(words('site005').replace(/^\p{Lu}/u, (c) => c.toLowerCase()))).toBe(true);
+  });
+});

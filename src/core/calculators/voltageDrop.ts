@@ -217,7 +217,8 @@ export const voltageDrop = defineCalculator<VoltageDropResults>(catalog, {
     { field: 'Circuit', error: 'error001' },
     ratedVoltage.check,
     length.check,
-    { field: 'RatedCurrent', error: 'error004' },
+    // The design current Ib, as its label says.
+    { field: 'RatedCurrent', error: 'fix005' },
     powerFactorInput.check,
     lowVoltageSection.check,
     parallelCores.check,

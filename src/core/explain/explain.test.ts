@@ -33,6 +33,9 @@ function expectSound(view: string, e: Explanation, results: Results) {
   expect(e.headline.length, 'headline').toBeLessThanOrEqual(3);
   if (withLimits.has(view)) expect(e.verdicts.length, 'verdicts').toBeGreaterThan(0);
   for (const f of e.headline) if (f.id in results && typeof f.value === 'number') expect(f.value, f.id).toBe(results[f.id]);
+  // Each figure is told apart from the others by its label.
+  const labels = e.headline.map((f) => f.label);
+  expect(new Set(labels).size, `headline labels ${labels.join(' | ')}`).toBe(labels.length);
   // Each step that produces a result gives exactly the value the results hold.
   const explained = e.working.filter((s) => s.id in results);
   expect(explained.length, 'steps that explain results').toBeGreaterThan(0);
@@ -104,6 +107,23 @@ describe('every calculator explains its results', () => {
     expect(rho(en)).toContain('29.41 × 1.28');
     expect(rho(fr)).toContain('29,41 × 1,28');
     expect(fr.verdicts[0].text).toMatch(/\d,\d+\u00a0%/);
+  });
+
+  it.each([
+    // Three-phase: the drop between phases, √3 · u, in % and in V.
+    [3, [['VoltageDropP2', 'Phase-to-phase drop (%)', '%'], ['VoltageDropP1', 'Phase-to-phase drop (V)', 'V']]],
+    // Three-phase + N: both drops in %, and the one between phases in V.
+    [4, [['VoltageDropP2', 'Phase-to-phase drop (%)', '%'], ['VoltageDropN2', 'Phase-to-neutral drop (%)', '%'], ['VoltageDropP1', 'Phase-to-phase drop (V)', 'V']]],
+    // Single-phase: only the drop between phase and neutral, 2 · u.
+    [1, [['VoltageDropN2', 'Phase-to-neutral drop (%)', '%'], ['VoltageDropN1', 'Phase-to-neutral drop (V)', 'V']]],
+  ] as const)('labels the voltage drop headline of circuit %s by the drop and its unit', (circuit, expected) => {
+    const inputs = { ...saved.find((s) => s.view === 'VoltageDrop')!.inputs, Circuit: circuit };
+    const results = calculate('VoltageDrop', inputs);
+    const headline = explain('VoltageDrop', inputs, results).headline;
+    expect(headline.map((f) => [f.id, f.label, f.unit])).toEqual(expected);
+    // The same figures as the results screen's lines, "21.1V / 5.28%": volts, then percent.
+    for (const f of headline) expect(f.value).toBe(results[f.id]);
+    expect(explain('VoltageDrop', inputs, results, 'fr').headline[0].label).toMatch(/^Chute de tension phase\/(phase|neutre) \(%\)$/);
   });
 
   it('refuses inputs that the calculation refuses, and unknown calculators', () => {

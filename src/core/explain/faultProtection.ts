@@ -71,12 +71,11 @@ function deviceVerdict(
 ): Verdict {
   const device = inputs.ProtectionDevice ?? 0;
   if (r.Imin === UNBOUNDED) return plainVerdict('protection', 'pass', x.text('explain026'));
-  // Two decimals: a current just under a trip current must not read as equal to it.
-  const I = round(current, 2);
   const rating = ratingOf(r);
   const A = (v: number) => x.qty(v, 'A');
   if (rule.kind === 'industrial') {
     const limit = rule.margin * rule.minimum;
+    const I = shownCurrent(current, limit);
     // The setting follows the current; below its minimum the device cannot operate at all.
     const pass = !selectProtectiveDevice(device, current, limitTime, ends).tooLow;
     const text = pass
@@ -87,6 +86,7 @@ function deviceVerdict(
   if (rule.kind === 'breaker') {
     const smallest = rule.ratings[0] ?? 0;
     const limit = rule.multiple * (rating > 0 ? rating : smallest);
+    const I = shownCurrent(current, limit);
     const values = { value: A(I), limit: A(limit), rating: A(rating > 0 ? rating : smallest), m: rule.multiple, curve: curveOf[device] ?? '' };
     const pass = rating > 0;
     return {
@@ -102,6 +102,7 @@ function deviceVerdict(
   // Fuses: the melting time of the rating against the time allowed.
   const selection = selectProtectiveDevice(device, current, limitTime, ends);
   if (selection.tooLow) {
+    const I = shownCurrent(current, rule.minimum);
     return {
       id: 'protection', status: 'fail', value: I, limit: rule.minimum, unit: 'A', margin: round3(I - rule.minimum),
       text: x.text('explain024', { value: A(I), limit: A(rule.minimum) }),
@@ -120,6 +121,17 @@ function deviceVerdict(
 }
 
 const round3 = (v: number) => round(v, 3);
+
+/**
+ * The fault current as the verdict gives it: as the results show it, in whole amperes, so that the
+ * headline, the results and the verdict read the same figure. Only where that whole figure equals
+ * the limit it is held against, and the comparison turns on a fraction of an ampere, two decimals
+ * say which side of the limit it is on.
+ */
+export function shownCurrent(current: number, limit: number): number {
+  const whole = round(current);
+  return whole === limit && current !== limit ? round(current, 2) : whole;
+}
 
 function lengthVerdict(loop: Loop, rule: DeviceRule, inputs: Inputs, r: FaultProtectionResults, x: ExplainContext): Verdict | undefined {
   // An industrial breaker is set to the current itself: every length has its own setting.

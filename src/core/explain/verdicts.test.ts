@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildCableData, calculate, calculators, explain } from '../index';
 import { restoreInputs } from '../inputs';
+import { formatQuantity } from '../format';
 import { round } from '../numbers';
 import type { Verdict } from './types';
 
@@ -69,20 +70,48 @@ describe('minimum short circuit against the chosen device', () => {
   it('passes above 10 × In of the largest rating, with the length that rating protects', () => {
     expect(round(Ik(100), 2)).toBe(172.88);
     const v = verdictOf('IKMin', { ...base, Length: 100 }, 'protection');
-    expect(v).toMatchObject({ status: 'pass', value: 172.88, limit: 160, unit: 'A', margin: 12.88 });
+    // The current as the results show it, in whole amperes.
+    expect(v).toMatchObject({ status: 'pass', value: 173, limit: 160, unit: 'A', margin: 13 });
     // 16 A protects while Ik > 160 A: L < 17 288 ÷ 160 = 108.05 m.
     const L = verdictOf('IKMin', { ...base, Length: 100 }, 'protected-length');
     expect(L).toMatchObject({ status: 'pass', value: 100, limit: Math.floor((Ik(1) / 160) * 10) / 10, unit: 'm' });
   });
 
   it.each([
-    ['just over 10 × 6 A', 288, 'pass'],
-    ['just under 10 × 6 A', 288.3, 'fail'],
-  ] as const)('%s', (_, length, status) => {
+    // 17 287.97 ÷ 288 = 60.03 A and ÷ 288.3 = 59.97 A: both show as 60 A, the trip current itself,
+    // so the verdict gives the two decimals that decide it.
+    ['just over 10 × 6 A', 288, 'pass', 60.03],
+    ['just under 10 × 6 A', 288.3, 'fail', 59.97],
+  ] as const)('%s', (_, length, status, shown) => {
     expect(Ik(length) > 60).toBe(status === 'pass');
+    expect(round(Ik(length), 2)).toBe(shown);
     const v = verdictOf('IKMin', { ...base, Length: length }, 'protection');
     expect(v.status).toBe(status);
     expect(v.limit).toBe(60);
+    expect(v.value).toBe(shown);
+    expect(v.text).toContain(`${shown}\u00a0A`);
+  });
+
+  it.each([
+    // 17 287.97 ÷ 43.3 = 399.26 A: 399 A on the results screen, in the headline and in the verdict.
+    ['Ik min', 'IKMin', { ...base, Length: 43.3 }, 'default'],
+    ['Ik min in French', 'IKMin', { ...base, Length: 43.3 }, 'fr'],
+    ['indirect contact', 'IndirectContact', {
+      DistributionPattern: 1, RatedVoltage: 400, Circuit: 4, NeutralDistribution: 0, PhaseSection: 9, Length: 50,
+      NeutralSection: 9, PNType: 1, PESection: 7, PEType: 1, ProtectionDevice: 5,
+    }, 'default'],
+  ] as const)('%s: the headline, the results and the verdict give the one figure of the fault current', (_, view, inputs, dictionary) => {
+    const results = calculate(view, inputs, dictionary);
+    if (view === 'IKMin') {
+      expect(round(Ik(inputs.Length), 2)).toBe(399.26);
+      expect(results.Imin).toBe(399);
+    }
+    const e = explain(view, inputs, results, dictionary);
+    const v = e.verdicts.find((x) => x.id === 'protection')!;
+    expect(e.headline.find((f) => f.id === 'Imin')!.value).toBe(results.Imin);
+    expect(v.value).toBe(results.Imin);
+    expect(v.text).toContain(formatQuantity(results.Imin as number, 'A', dictionary));
+    expect(v.text).not.toMatch(/\d[.,]\d+\u00a0A/);
   });
 
   it('fails where no rating trips and says how far the smallest protects', () => {

@@ -47,10 +47,11 @@ function explainVoltageDrop(inputs: Inputs, results: Record<string, unknown>, x:
   const r = results as VoltageDropResults;
   const w = voltageDropWorking(inputs);
   const a = applies(inputs.Circuit);
+  // The drops in percent first, then the one in volts: phase-to-phase where the circuit has it.
   const headline = [
-    ...(a.phase ? [figure(x, 'VoltageDropP2', r.VoltageDropP2, '%', 'data054')] : []),
-    ...(a.neutral ? [figure(x, 'VoltageDropN2', r.VoltageDropN2, '%', 'data055')] : []),
-    a.phase ? figure(x, 'VoltageDropP1', r.VoltageDropP1, 'V', 'data054') : figure(x, 'VoltageDropN1', r.VoltageDropN1, 'V', 'data055'),
+    ...(a.phase ? [figure(x, 'VoltageDropP2', r.VoltageDropP2, '%', 'fix001')] : []),
+    ...(a.neutral ? [figure(x, 'VoltageDropN2', r.VoltageDropN2, '%', 'fix003')] : []),
+    a.phase ? figure(x, 'VoltageDropP1', r.VoltageDropP1, 'V', 'fix002') : figure(x, 'VoltageDropN1', r.VoltageDropN1, 'V', 'fix004'),
   ];
 
   const limit = inputs.MaxVoltageDrop ?? 0;
@@ -133,6 +134,6 @@ function explainVoltageDrop(inputs: Inputs, results: Record<string, unknown>, x:
 
 export const explainModule: ExplainModule = {
   explainers: { VoltageDrop: explainVoltageDrop },
-  texts: ['explain002', 'explain003', 'explain004', 'explain005', 'explain006', 'explain007', 'explain008', 'explain009'],
+  texts: ['explain002', 'explain003', 'explain004', 'explain005', 'explain006', 'explain007', 'explain008', 'explain009', 'fix001', 'fix002', 'fix003', 'fix004'],
 };
 export default explainModule;

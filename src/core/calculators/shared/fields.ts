@@ -34,10 +34,10 @@ export const length = input<NumberField>(
   'error003',
 );
 
-/** Rated voltage of a low-voltage circuit. */
+/** Nominal voltage of a low-voltage circuit; its prompt asks for the nominal voltage, as its label says. */
 export const ratedVoltage = input<NumberField>(
   { name: 'RatedVoltage', kind: 'number', label: 'site004', min: 12, max: 1000, default: 400, unit: 'V' },
-  'error002',
+  'error014',
 );
 
 /** Power factor of the load; the highest value depends on what the calculator divides by. */
