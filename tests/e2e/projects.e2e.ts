@@ -59,7 +59,8 @@ describe('projects', () => {
     await home.locator('[data-test="projects"]').click();
     let list = await shown(page, 'Projects');
     await expect.poll(() => list.locator('[data-test="no-project"]').count()).toBe(1);
-    await list.locator('[data-test="new-project"]').click();
+    // A double tap opens one dialog, and makes one project.
+    await list.locator('[data-test="new-project"]').dblclick();
     await answer(page, 'Workshop Ø');
     await shown(page, 'Project');
     await page.goBack();
