@@ -261,6 +261,7 @@ export function createStoredInfoModel(
     model.MailUrl = mailUrl(row, lines);
   };
   let shownLines: CableLine[] | undefined;
+  let removing = false;
   let pendingExplain: Promise<void> = Promise.resolve();
   const stillShown = (lines: CableLine[]) => shownLines === lines;
   const model: StoredInfoModel = reactive({
@@ -320,18 +321,24 @@ export function createStoredInfoModel(
     },
     async RemoveItem() {
       const row = globals.viewModelSavedCableResults?.SelectedCable;
-      if (!row) return;
-      if (!(await ports.confirm.confirm(t('DeleteConfirm')))) return;
-      let remaining: number;
+      // The second tap of a double tap, while the first one's question is asked: asked once.
+      if (!row || removing) return;
+      removing = true;
       try {
-        ({ remaining } = await ports.store.remove(row.entry));
-      } catch (e) {
-        console.warn('The saved result could not be deleted.', e);
-        ports.toast.show(t('store016'), 'error', SAVE_TOAST_MS);
-        return;
+        if (!(await ports.confirm.confirm(t('DeleteConfirm')))) return;
+        let remaining: number;
+        try {
+          ({ remaining } = await ports.store.remove(row.entry));
+        } catch (e) {
+          console.warn('The saved result could not be deleted.', e);
+          ports.toast.show(t('store016'), 'error', SAVE_TOAST_MS);
+          return;
+        }
+        if (remaining === 0) ports.nav.navigate('home', { root: true });
+        else backToList();
+      } finally {
+        removing = false;
       }
-      if (remaining === 0) ports.nav.navigate('home', { root: true });
-      else backToList();
     },
     Calculate() {
       if (!model.CalculationUrl) return;

@@ -73,6 +73,15 @@ describe('the project screen', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('a double tap on Remove asks once', async () => {
+    const { model, ports, stored } = await setup();
+    let asked = 0;
+    ports.confirm.confirm = async () => (asked++, true);
+    await Promise.all([model.removeCircuit('c2'), model.removeCircuit('c2')]);
+    expect(asked).toBe(1);
+    expect((await stored()).boards[0].circuits.map((c) => c.id)).toEqual(['c1']);
+  });
+
   it('exports the schedule as CSV and the project as its JSON file', async () => {
     const { model, deps } = await setup();
     const out = fakeOutbound({ share: 'text', now: at });

@@ -418,6 +418,21 @@ describe('saved-results browser', () => {
     expect(list.ShownCables.map((r) => r.Tag)).toEqual(['b']);
   });
 
+  it('a double tap on Delete asks once and deletes once', async () => {
+    const s = setup();
+    await s.calculateAndSave('a');
+    await s.calculateAndSave('b');
+    const list = await s.list();
+    list.ShowCableInfo(list.ShownCables.find((r) => r.Tag === 'a')!);
+    const info = await s.open<StoredInfoModel>('StoredCableInfo');
+    let asked = 0;
+    s.ports.confirm.confirm = async () => (asked++, true);
+    await Promise.all([info.RemoveItem(), info.RemoveItem()]);
+    expect(asked).toBe(1);
+    await settled();
+    expect(list.ShownCables.map((r) => r.Tag)).toEqual(['b']);
+  });
+
   it('lists newest first by the real date and time, across a year boundary', async () => {
     const s = setup();
     s.storage.setItem(INDEX_KEY, JSON.stringify([
