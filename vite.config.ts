@@ -7,6 +7,7 @@ import { dictionaryParts } from './scripts/dictionaryParts.ts';
 import { ionicTreeShaking, startUpCodeSplitting } from './scripts/ionicTreeShaking.mjs';
 import { compactIcons } from './scripts/compactSvg.ts';
 import { startCompileHint } from './scripts/startCompileHint.mjs';
+import { pouchMd5Check } from './scripts/pouchMd5Check.mjs';
 import { startPage } from './scripts/startPage.ts';
 import { noteFont } from './scripts/noteFont.mjs';
 
@@ -28,6 +29,9 @@ const RARE_PARTS_CACHE = 'orvacalc-report';
 /** What the PDF library loads only to draw HTML or SVG, which the note never does. */
 const absentModule = fileURLToPath(new URL('./src/platform/absentModule.ts', import.meta.url));
 
+/** PouchDB's MD5 module, as the results' store gives it to PouchDB. */
+const pouchMd5 = fileURLToPath(new URL('./src/platform/pouchMd5.ts', import.meta.url));
+
 /** ionicons' folder of SVG files, which its package does not export: the home list reads its icons there. */
 export const ioniconsSvg = fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url));
 
@@ -37,7 +41,13 @@ const leftOut = new Set((process.env.ORVACALC_BUILD_WITHOUT ?? '').split(',').fi
 
 export default defineConfig({
   base: './',
-  resolve: { alias: { 'ionicons-svg': ioniconsSvg, html2canvas: absentModule, dompurify: absentModule, canvg: absentModule } },
+  resolve: {
+    alias: [
+      ...Object.entries({ 'ionicons-svg': ioniconsSvg, html2canvas: absentModule, dompurify: absentModule, canvg: absentModule }).map(([find, replacement]) => ({ find, replacement })),
+      // PouchDB's revisions named by the same MD5, with the text encoded faster (the module says how).
+      { find: /^pouchdb-md5$/, replacement: pouchMd5 },
+    ],
+  },
   plugins: ([
     calculatorCatalog(),
     compactIcons(),
@@ -46,6 +56,7 @@ export default defineConfig({
     ...ionicTreeShaking(),
     startPage(),
     startCompileHint(),
+    pouchMd5Check(pouchMd5),
     vue({ template: { compilerOptions: { isCustomElement: (tag) => lazyIonicElements.has(tag) } } }),
     VitePWA({
       // A new version waits until the user reloads (src/platform/offline.ts).

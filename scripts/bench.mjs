@@ -66,7 +66,7 @@ const BATCH_TARGET_MS = 2000;
 const STREAM_ROWS = 1_000_000;
 const STREAM_FIRST_ROW_MS = 150;
 const STREAM_RSS_BYTES = 150 * 1024 * 1024;
-const IMPORT_RUNS = 1;
+const IMPORT_RUNS = 3;
 const IMPORT_RESULTS = 50_000;
 const IMPORT_TARGET_MS = 10_000;
 const REPORT_RUNS = 5;
@@ -215,7 +215,8 @@ const reportList = (l) => reportSavedResults(l, say);
 function reportImport(i) {
   say(`7. Import of a backup file of ${i.results.toLocaleString('en-US')} results (${kb(i.fileBytes)}, records ${i.recordBytes.min}-${i.recordBytes.max} bytes) into an empty store: file chosen to counts shown`);
   say(`   ${spread(i)}  target ${IMPORT_TARGET_MS} ms: ${i.median <= IMPORT_TARGET_MS ? 'PASS' : 'OVER'}`);
-  say(`   floor (parse the file, write the same records in one transaction): median ${ms(i.floor.median)}; ratio ${i.ratio.toFixed(1)}`);
+  say(`   floor (read the same file from a file input, parse it, write its records and entries in one transaction): median ${ms(i.floor.median)}; ratio ${i.ratio.toFixed(1)}`);
+  say(`   PouchDB alone (the same file read and parsed, its results written as documents in parts of 2,000, same adapter): median ${ms(i.pouch.median)}; ratio ${i.pouchRatio.toFixed(1)}`);
   say(`   ${i.rowsAfter.toLocaleString('en-US')} rows listed after it; "${i.message}"`);
 }
 
@@ -324,7 +325,7 @@ async function main() {
       await section('calc', () => measureCalculation(root, { batches: CALC_BATCHES, calls: CALC_CALLS }), reportCalculation);
       await section('circuit', () => measureCircuit(root, { batches: CALC_BATCHES }), reportCircuit);
       await section('list', inBrowser((b) => measureSavedResults(b, dist, root, { runs: LIST_RUNS, saves: TIMED_SAVES, timeout: TIMEOUT_MS })), reportList);
-      await section('import', inBrowser((b) => measureImport(b, dist, root, { runs: IMPORT_RUNS, count: IMPORT_RESULTS, timeout: 60_000 })), reportImport);
+      await section('import', inBrowser((b) => measureImport(b, dist, root, join(floors, 'barePouchImport'), { runs: IMPORT_RUNS, count: IMPORT_RESULTS, timeout: 60_000 })), reportImport);
       await section('transforms', inBrowser((b) => {
         const folder = mkdtempSync(join(tmpdir(), 'orvacalc-bench-transforms-'));
         return measureTransforms(b, root, folder, { runs: TRANSFORM_RUNS, timeout: TIMEOUT_MS }).finally(() => rmSync(folder, { recursive: true, force: true }));

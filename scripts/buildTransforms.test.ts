@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { compactSvg } from './compactSvg';
 import { ionicTreeShaking, rewriteIonicVue } from './ionicTreeShaking.mjs';
 import { COMPILE_HINT, startCompileHint } from './startCompileHint.mjs';
+import { pouchMd5Check } from './pouchMd5Check.mjs';
 
 const require = createRequire(import.meta.url);
 const ionicVue = readFileSync(require.resolve('@ionic/vue').replace(/index\.(c?js|mjs)$/, 'index.js'), 'utf8');
@@ -96,5 +97,28 @@ describe("the start page's rewrite of the built index.html", () => {
     ['<link rel="stylesheet">', (h: string) => h.replace(/<link rel="stylesheet"[^>]*>/, '')],
   ])('stops the build when the page has no %s', async (what, change) => {
     await expect(transform(change(built))).rejects.toThrow(`orvacalc-start-page: the built index.html has no ${what}`);
+  });
+});
+
+describe("the check of PouchDB's checksum module", () => {
+  const ours = '/x/src/platform/pouchMd5.ts';
+  const build = (ids: string[]) => {
+    const plugin = pouchMd5Check(ours);
+    hook(plugin.buildStart).call({});
+    for (const id of ids) hook(plugin.transform).call({}, '', id);
+    return () => hook(plugin.buildEnd).call({});
+  };
+
+  it('stops the build when PouchDB is built without our module in place of its own', () => {
+    expect(build(['/x/node_modules/pouchdb-utils/lib/index-browser.es.js', '/x/node_modules/pouchdb-md5/lib/index-browser.es.js'])).toThrow(
+      /^pouch-md5-check: PouchDB was built, but its "pouchdb-md5" was not replaced.*update the alias in vite\.config\.ts/,
+    );
+  });
+
+  it.each([
+    ['PouchDB with our module', ['/x/node_modules/pouchdb-utils/lib/index-browser.es.js', ours]],
+    ['a build without PouchDB', ['/x/src/main.ts']],
+  ])('lets %s through', (_, ids) => {
+    expect(build(ids)).not.toThrow();
   });
 });

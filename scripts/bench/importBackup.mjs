@@ -1,12 +1,14 @@
-// Importing a backup file of 10,000 results into an empty store, in headless Chromium, through the
+// Importing a backup file of 50,000 results into an empty store, in headless Chromium, through the
 // list screen's Import button and the device's database, against a floor measured in the same
-// page: parsing the same file and writing the same records and entries into a scratch database
-// in one transaction, which is the least any import must do.
+// page: reading the same file from a file input, parsing it and writing the same records and
+// entries into a scratch database in one transaction, which is the least any import must do.
 /* global addEventListener, HTMLInputElement, indexedDB, MutationObserver */
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
 import { startServer } from '../serve.mjs';
 import { freshContext, shownScreen, waitShown } from './browser.mjs';
 import { loadSourceModules } from './sourceModules.mjs';
@@ -20,6 +22,7 @@ const CALCULATIONS = [
   ['EarthLeakage', { GroundResistivity: 2, MaxEarthLeakage: 10 }],
 ];
 
+const barePouch = join(dirname(fileURLToPath(import.meta.url)), 'barePouch');
 const pad = (n, width = 2) => String(n).padStart(width, '0');
 
 /** The backup file's text: `count` results with distinct keys and labels, records built by the core. */
@@ -67,10 +70,22 @@ function watch(count) {
   observer.observe(document.body, { subtree: true, childList: true });
 }
 
-/** Runs in the page: the floor, a bare parse and one-transaction write of the same file. */
-async function floor(text) {
+/** Runs in the page: a file input of its own, to which the floor's copy of the file is given. */
+function floorInput() {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.id = 'orvacalc-bench-floor';
+  input.style.display = 'none';
+  document.body.append(input);
+}
+
+/**
+ * Runs in the page: the floor, reading the same file from the same kind of input, parsing it and
+ * writing its records and entries in one transaction.
+ */
+async function floor() {
   const started = performance.now();
-  const { results } = JSON.parse(text);
+  const { results } = JSON.parse(await document.getElementById('orvacalc-bench-floor').files[0].text());
   const db = await new Promise((ok, fail) => {
     const open = indexedDB.open(`orvacalc-bench-floor-${Math.random()}`, 1);
     open.onupgradeneeded = () => {
@@ -94,9 +109,41 @@ async function floor(text) {
   return elapsed;
 }
 
-async function once(browser, url, file, count, timeout) {
+/** The floor in a fresh context of its own, so that neither it nor the import weighs on the other. */
+async function floorOnce(browser, url, path, timeout) {
   const context = await freshContext(browser);
-  const dir = mkdtempSync(join(tmpdir(), 'orvacalc-import-'));
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}#/home`, { timeout });
+    await waitShown(page, 'home', timeout);
+    // The file goes to the floor as it goes to the app: through a file input, from the disk (a
+    // text of this size sent through the DevTools connection closes it).
+    await page.evaluate(floorInput);
+    await page.setInputFiles('#orvacalc-bench-floor', path, { timeout });
+    return await page.evaluate(floor);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The second floor, PouchDB alone writing the file's results as documents, in a fresh context. */
+async function pouchFloorOnce(browser, bareUrl, path, count, timeout) {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(new URL('index.html', bareUrl).href, { timeout });
+    await page.waitForFunction(() => typeof window.bareImport === 'function', undefined, { timeout });
+    await page.setInputFiles('#bare-file', path, { timeout });
+    const { ms, docs } = await page.evaluate(() => window.bareImport());
+    if (docs !== count) throw new Error(`PouchDB alone wrote ${docs} of ${count} documents`);
+    return ms;
+  } finally {
+    await context.close();
+  }
+}
+
+async function once(browser, url, path, count, timeout) {
+  const context = await freshContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(`${url}#/home`, { timeout });
@@ -106,36 +153,46 @@ async function once(browser, url, file, count, timeout) {
     await page.evaluate(watch, count);
     const chooser = page.waitForEvent('filechooser', { timeout });
     await page.locator(`${shownScreen('StoredCableData')} [data-test="list-actions"] ion-button`).last().click({ timeout });
-    // Playwright hands over at most 50 MB from memory: the file goes through the disk (the page
-    // reads it after the choice, so it stays until the context closes).
-    writeFileSync(join(dir, 'orvacalc-backup.json'), file);
-    await (await chooser).setFiles(join(dir, 'orvacalc-backup.json'));
+    await (await chooser).setFiles(path);
     await page.waitForFunction(() => window.__orvacalcImport.doneAt !== null, undefined, { timeout });
     const marks = await page.evaluate(() => window.__orvacalcImport);
     if (!marks.message?.includes(`${count}`)) throw new Error(`the import said: ${marks.message}`);
     // The list shows every imported result afterwards.
     const grid = `${shownScreen('StoredCableData')} [role="grid"]`;
-    await page.waitForFunction((g) => Number(document.querySelector(g)?.getAttribute('aria-rowcount')) > 1, grid, { timeout });
+    await page.waitForFunction(([g, n]) => Number(document.querySelector(g)?.getAttribute('aria-rowcount')) === n + 1, [grid, count], { timeout });
     const rows = Number(await page.getAttribute(grid, 'aria-rowcount', { timeout })) - 1;
-    const floorMs = await page.evaluate(floor, file);
-    return { ms: marks.doneAt - marks.chosenAt, floorMs, rows, message: marks.message };
+    return { ms: marks.doneAt - marks.chosenAt, rows, message: marks.message };
   } finally {
     await context.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 
-/** Median time from the file chosen to the counts shown, over fresh contexts with an empty store. */
-export async function measureImport(browser, dist, root, { runs, count, timeout }) {
+/**
+ * Median time from the file chosen to the counts shown, over fresh contexts with an empty store,
+ * each run's floors measured just before it: the bare write, and PouchDB alone writing the same
+ * results as documents (what the database the application uses costs by itself).
+ */
+export async function measureImport(browser, dist, root, floorDir, { runs, count, timeout }) {
   const { text, recordBytes } = await backupText(root, count);
+  // Playwright hands over at most 50 MB from memory: the file goes through the disk.
+  const dir = mkdtempSync(join(tmpdir(), 'orvacalc-import-'));
+  const path = join(dir, 'orvacalc-backup.json');
+  writeFileSync(path, text);
   const server = await startServer({ root: dist, port: 0 });
+  await build({ root: barePouch, configFile: false, base: './', logLevel: 'warn', build: { outDir: floorDir, emptyOutDir: true, target: 'es2022' } });
+  const bare = await startServer({ root: floorDir, port: 0 });
   try {
-    await once(browser, server.url, text, count, timeout); // warm-up, not recorded
+    await once(browser, server.url, path, count, timeout); // warm-up, not recorded
     const samples = [];
-    for (let i = 0; i < runs; i++) samples.push(await once(browser, server.url, text, count, timeout));
+    for (let i = 0; i < runs; i++) {
+      const floorMs = await floorOnce(browser, server.url, path, timeout);
+      const pouchMs = await pouchFloorOnce(browser, bare.url, path, count, timeout);
+      samples.push({ ...(await once(browser, server.url, path, count, timeout)), floorMs, pouchMs });
+    }
     const last = samples[samples.length - 1];
     const times = summary(samples.map((s) => s.ms));
     const floors = summary(samples.map((s) => s.floorMs));
+    const pouch = summary(samples.map((s) => s.pouchMs));
     return {
       results: count,
       fileBytes: Buffer.byteLength(text),
@@ -145,8 +202,12 @@ export async function measureImport(browser, dist, root, { runs, count, timeout 
       ...times,
       floor: floors,
       ratio: times.median / floors.median,
+      pouch,
+      pouchRatio: times.median / pouch.median,
     };
   } finally {
     await server.close();
+    await bare.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }

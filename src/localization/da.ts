@@ -477,6 +477,7 @@ const da: Dictionary = {
   backup013: "Sikkerhedskopi af de gemte beregninger",
   backup014: "Enheden nægtede at gemme resultaterne. Intet blev importeret.",
   backup015: "De gemte resultater kunne ikke læses. Intet blev eksporteret.",
+  backup016: "Importerer: {written} af {total} resultater",
   numberBox001: "{label}: mindst {bound}, {bound} anvendes",
   numberBox002: "{label}: højst {bound}, {bound} anvendes",
   numberBox003: "{label}: kan ikke læses som et tal",

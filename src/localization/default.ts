@@ -477,6 +477,7 @@ const defaultDictionary: Dictionary = {
   backup013: "Backup of the saved results",
   backup014: "The device refused to store the results. Nothing was imported.",
   backup015: "The saved results could not be read. Nothing was exported.",
+  backup016: "Importing: {written} of {total} results",
   numberBox001: "{label}: at least {bound}, {bound} used",
   numberBox002: "{label}: at most {bound}, {bound} used",
   numberBox003: "{label}: cannot be read as a number",

@@ -29,7 +29,7 @@ const controlWords = ['Select', 'Cancel', 'Clear', 'Done', 'Search', 'Back', 'OK
  */
 const laterKeys = ['data405', 'numberBox001', 'numberBox002', 'numberBox003', 'resultLine001', ...span('store', 1, 17)];
 /** The report, the share action, and the backup file's export and import. */
-const exportKeys = [...span('report', 1, 5), ...span('share', 1, 3), ...span('backup', 1, 15)];
+const exportKeys = [...span('report', 1, 5), ...span('share', 1, 3), ...span('backup', 1, 16)];
 /** Names that controls without a visible label are given for screen readers. */
 const accessKeys = ['access001'];
 /** The home screen's calculator list: group headings, search, recent, favourites. */

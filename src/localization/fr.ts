@@ -477,6 +477,7 @@ const fr: Dictionary = {
   backup013: "Sauvegarde des calculs enregistrés",
   backup014: "L'appareil a refusé d'enregistrer les résultats. Rien n'a été importé.",
   backup015: "Les résultats enregistrés n'ont pas pu être lus. Rien n'a été exporté.",
+  backup016: "Importation\u00a0: {written} sur {total} résultats",
   numberBox001: "{label}\u00a0: au moins {bound}, {bound} retenu",
   numberBox002: "{label}\u00a0: au plus {bound}, {bound} retenu",
   numberBox003: "{label}\u00a0: nombre illisible",

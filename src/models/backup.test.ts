@@ -210,6 +210,26 @@ describe('importing a backup file', () => {
     expect(await stored()).toEqual([{ id: A.id, Tag: A.Tag }, { id: B.id, Tag: 'Pump' }, { id: '24122026080001', Tag: 'Pump (2)' }]);
   });
 
+  it('says how far a large import has written while it writes, and nothing once it is done', async () => {
+    const seen: string[] = [];
+    const { backup, stored } = setup({
+      wrap: (s) => ({
+        ...s,
+        async writeBatch(items, progress) {
+          await s.writeBatch(items);
+          progress?.(1, 2);
+          seen.push(backup.progressText);
+          progress?.(2, 2);
+          seen.push(backup.progressText);
+        },
+      }),
+    });
+    await backup.importText(fileOf([A, B]));
+    expect(seen).toEqual(['Importing: 1 of 2 results', 'Importing: 2 of 2 results']);
+    expect(backup.progressText).toBe('');
+    expect(await stored()).toEqual([{ id: A.id, Tag: A.Tag }, { id: B.id, Tag: B.Tag }]);
+  });
+
   it('takes the file the user picks, and does nothing when none is picked', async () => {
     const { backup, state, stored, toasts } = setup();
     await backup.importFile();

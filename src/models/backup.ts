@@ -41,6 +41,10 @@ export interface BackupDeps {
 export interface BackupModel {
   /** True while an export, a report or an import runs. */
   busy: boolean;
+  /** While a large import writes: how many of its results are written, of how many. */
+  importing: { written: number; total: number } | undefined;
+  /** The same as the screen says it ("Importing: 2000 of 50000 results"); empty when no import writes. */
+  readonly progressText: string;
   /**
    * The select mode of the list, and the selected entries by their text: where the store's handle
    * is the place in the index (localStorage), a delete elsewhere would move it to a neighbour.
@@ -146,7 +150,9 @@ export function createBackup(deps: BackupDeps): BackupModel {
         plan = planImport(existing, (id) => records.get(id), file);
       }
       try {
-        await store.writeBatch(plan.writes);
+        await store.writeBatch(plan.writes, (written, total) => {
+          model.importing = { written, total };
+        });
         return plan.counts;
       } catch (e) {
         // Another window saved meanwhile: plan again against what is there now.
@@ -157,6 +163,13 @@ export function createBackup(deps: BackupDeps): BackupModel {
   };
 
   const importText = async (text: string): Promise<(ImportCounts & { projects?: ProjectImportCounts }) | undefined> => {
+    try {
+      return await importRead(text);
+    } finally {
+      model.importing = undefined;
+    }
+  };
+  const importRead = async (text: string): Promise<(ImportCounts & { projects?: ProjectImportCounts }) | undefined> => {
     const read = readBackup(text);
     if (!read.ok) {
       toast(fillIn(t(REFUSAL_KEYS[read.reason]), read.reason === 'newer' ? { version: read.version } : {}), 'error');
@@ -189,6 +202,11 @@ export function createBackup(deps: BackupDeps): BackupModel {
 
   const model: BackupModel = reactive({
     busy: false,
+    importing: undefined as BackupModel['importing'],
+    get progressText() {
+      const at = model.importing;
+      return at ? fillIn(t('backup016'), { written: at.written, total: at.total }) : '';
+    },
     selecting: false,
     selected: new Set<string>(),
     startSelecting() {

@@ -100,8 +100,11 @@ export interface ResultsStore {
    * kept unreadable index still shows it, else its date text. Resolves to the number added.
    */
   rebuildIndex(): Promise<number>;
-  /** Writes every item or none. Throws StoreRefusal ("conflict" when a key or a label is taken). */
-  writeBatch(items: readonly BatchItem[]): Promise<void>;
+  /**
+   * Writes every item or none. Throws StoreRefusal ("conflict" when a key or a label is taken).
+   * A store that writes in parts tells `progress` how many are written after each.
+   */
+  writeBatch(items: readonly BatchItem[], progress?: (written: number, total: number) => void): Promise<void>;
   /** Calls `listener` after any change, made in this tab or another; returns the unsubscribe. */
   onChange(listener: () => void): () => void;
 }

@@ -104,6 +104,50 @@ describe('the list cache', () => {
   });
 });
 
+describe('the lines of a batch', () => {
+  const items = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => {
+      const s = from + i;
+      const two = (v: number) => String(v).padStart(2, '0');
+      return { id: `01022026${two(Math.floor(s / 3600))}${two(Math.floor(s / 60) % 60)}${two(s % 60)}`, Tag: `b${s}`, record: recordOf('IKMax', s) };
+    });
+  // A store that never wrote its cache, laid out from the documents alone, against the tab that wrote them.
+  const fresh = () => pouchResultsStore(docs, async () => undefined, { lockName: 'batch-fresh' });
+
+  it.each([
+    ['nothing else written meanwhile', false],
+    ['another device\'s result written in the middle of the batch', true],
+  ])('are those the documents give, in the same order under the same handles: %s', async (_, meddle) => {
+    let calls = 0;
+    const writing = {
+      ...docs,
+      info: () => docs.info(),
+      changes: (o: Parameters<typeof docs.changes>[0]) => docs.changes(o),
+      allDocs: (o?: Parameters<typeof docs.allDocs>[0]) => docs.allDocs(o),
+      get: (id: string) => docs.get(id),
+      put: (d: object) => docs.put(d),
+      async bulkDocs(list: object[]) {
+        const out = await docs.bulkDocs(list);
+        // The save, the batch's first part, then its second: written right after that.
+        if (meddle && ++calls === 3) {
+          await docs.put(resultDoc('09092026090909', 'synced', recordOf('IKMin', 1), 5));
+        }
+        return out;
+      },
+    };
+    const store = pouchResultsStore(writing, () => cache, { lockName: 'batch-test' });
+    await store.save({ tag: 'first', record: recordOf('IKMax', 99), at: at(0) });
+    const told: number[][] = [];
+    await store.writeBatch(items(2500), (written, total) => told.push([written, total]));
+    await store.writeBatch(items(3, 2500), (written, total) => told.push([written, total]));
+    // Each part of a large batch is told as it is written; a batch of one part needs no telling.
+    expect(told).toEqual([[2000, 2500], [2500, 2500]]);
+    const entries = (await store.readIndex()).entries;
+    expect(entries).toHaveLength(2504 + (meddle ? 1 : 0));
+    expect(entries).toEqual((await fresh().readIndex()).entries);
+  });
+});
+
 describe('a write the device refuses', () => {
   it('is "full" when the browser said its quota is exceeded, in the words PouchDB wraps it in', async () => {
     const refusing = {

@@ -275,20 +275,45 @@ export function pouchResultsStore(db: Docs, cache: () => Promise<CacheDb | undef
   const keyTaken = (key: string) => baseKeys.has(key) || (dupes > 0 && view().byKey.has(key));
   const tagTaken = (tag: string) => baseTags.has(tagKey(tag)) || (dupes > 0 && view().list.some((l) => l.tag !== undefined && tagKey(l.tag) === tagKey(tag)));
 
-  /** Writes documents; on any failure takes back those of them that were written and throws the refusal. */
-  async function writeAll(docs: { _id: string }[]): Promise<void> {
+  /** The database's last sequence. */
+  const lastSeq = async () => seqOf((await db.info()).update_seq);
+  /** The first change after `since`. */
+  const changedAfter = async (since: number) => (await db.changes({ since, limit: 1, include_docs: false })).results[0];
+
+  /**
+   * Writes documents; on any failure takes back those of them that were written and throws the
+   * refusal. Where the database's sequence shows that nothing but these documents was written
+   * meanwhile (it moved on by their number, from where this tab's lines are, and the first and
+   * last of each part are where they must be), their lines are taken from what was written, at the
+   * sequences they took; otherwise they are read from the database's changes.
+   */
+  async function writeAll(docs: { _id: string }[], progress?: (written: number, total: number) => void): Promise<void> {
     const before = new Map(docs.map((d) => [d._id, lines.get(d._id)?.rev]));
     const written = new Map<string, Record<string, unknown>>();
+    let placed: Line[] | undefined = [];
+    let ok = false;
     try {
       for (let i = 0; i < docs.length; i += BULK_BATCH) {
         const part = docs.slice(i, i + BULK_BATCH);
+        const from = placed ? await lastSeq() : 0;
         const results = await db.bulkDocs(part);
+        const stored = part.map((d, n) => ({ ...d, _rev: results[n]?.rev }) as Record<string, unknown>);
         results.forEach((r, n) => {
-          if (r.ok && r.rev) written.set(`${part[n]._id}@${r.rev}`, { ...part[n], _rev: r.rev });
+          if (r.ok && r.rev) written.set(`${part[n]._id}@${r.rev}`, stored[n]);
         });
         const failed = results.find((r) => !r.ok);
         if (failed) throw failed.status === 409 ? new StoreRefusal('conflict', failed, [String(failed.id)]) : failed;
+        if (placed) {
+          const to = await lastSeq();
+          const at = placed.length > 0 ? placed[placed.length - 1].seq : seq;
+          const [first, last] = to - from === part.length && from === at ? await Promise.all([changedAfter(from), changedAfter(to - 1)]) : [];
+          if (first?.id === part[0]._id && seqOf(first.seq) === from + 1 && last?.id === part[part.length - 1]._id && seqOf(last.seq) === to) {
+            stored.forEach((d, n) => placed!.push(lineOf(d, from + 1 + n)));
+          } else placed = undefined;
+        }
+        if (docs.length > BULK_BATCH) progress?.(i + part.length, docs.length);
       }
+      ok = true;
     } catch (e) {
       let partial = false;
       try {
@@ -304,7 +329,11 @@ export function pouchResultsStore(db: Docs, cache: () => Promise<CacheDb | undef
       if (partial) throw new StoreRefusal('partial', e);
       throw e instanceof StoreRefusal ? e : new StoreRefusal(refusalOfPouch(e), e);
     } finally {
-      if (docs.length > 0) await follow(written).catch(() => undefined);
+      if (ok && placed && placed.length > 0) {
+        for (const line of placed) take(line);
+        seq = placed[placed.length - 1].seq;
+        shown = undefined;
+      } else if (docs.length > 0) await follow(written).catch(() => undefined);
     }
   }
 
@@ -414,13 +443,13 @@ export function pouchResultsStore(db: Docs, cache: () => Promise<CacheDb | undef
         return added;
       }),
 
-    writeBatch: (items) =>
+    writeBatch: (items, progress) =>
       write(async () => {
         checkBatch(items);
         if (items.length === 0) return;
         const taken = items.filter((i) => keyTaken(i.id) || tagTaken(i.Tag)).map((i) => i.id);
         if (taken.length > 0) throw new StoreRefusal('conflict', undefined, taken);
-        await writeAll(items.map((i) => resultDoc(i.id, i.Tag, i.record, keyTime(i.id))));
+        await writeAll(items.map((i) => resultDoc(i.id, i.Tag, i.record, keyTime(i.id))), progress);
         written();
       }),
 

@@ -45,3 +45,16 @@ declare module 'pouchdb-replication' {
   const plugin: unknown;
   export default plugin;
 }
+
+declare module 'pouchdb-md5/lib/index-browser.es.js' {
+  export function binaryMd5(data: string | Blob, callback: (base64: string) => void): void;
+  export function stringMd5(text: string): string;
+}
+
+declare module 'spark-md5' {
+  const SparkMD5: {
+    hash(text: string): string;
+    ArrayBuffer: { hash(buffer: ArrayBuffer): string };
+  };
+  export default SparkMD5;
+}

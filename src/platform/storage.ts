@@ -50,7 +50,7 @@ function resultsOf(open: () => Promise<ResultsStore>): ResultsStore {
     save: (request) => open().then((s) => s.save(request)),
     remove: (entry) => open().then((s) => s.remove(entry)),
     rebuildIndex: () => open().then((s) => s.rebuildIndex()),
-    writeBatch: (items) => open().then((s) => s.writeBatch(items)),
+    writeBatch: (items, progress) => open().then((s) => s.writeBatch(items, progress)),
     onChange: (listener) => listenLater(open, listener),
   };
 }

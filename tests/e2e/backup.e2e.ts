@@ -2,7 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { buildCableData, calculate, recordJson } from '../../src/core';
-import { button, confirmReportSheet, expectToast, newContext, seedResults, shown, useBrowserAndServer, type BrowserContext, type Page } from './harness';
+import {
+  button, confirmReportSheet, expectToast, newContext, seedResults, shown, storeOpened, useBrowserAndServer, type BrowserContext, type Page,
+} from './harness';
 
 const env = useBrowserAndServer();
 
@@ -49,6 +51,20 @@ async function importFile(page: Page, text: string) {
   await (await chooser).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(text) });
 }
 
+type Entries = { entries: unknown[] };
+const entriesNow = (page: Page) => page.evaluate(async () => ((await (window as unknown as { OrvaCalc: { store: { readIndex(): Promise<Entries> } } }).OrvaCalc.store.readIndex()) as Entries).entries);
+/** The entries as a start with no list cache lays them out from the documents: the cache deleted, the page loaded again. */
+async function entriesFromDocuments(page: Page) {
+  await page.evaluate(() => new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase('orvacalc-results-list');
+    request.onsuccess = resolve;
+    request.onerror = () => reject(request.error);
+  }));
+  await page.reload();
+  await storeOpened(page);
+  return entriesNow(page);
+}
+
 const withoutTime = (text: Buffer | string) => ({ ...JSON.parse(String(text)), exported: undefined });
 const fileOf = (results: unknown[], extra: Record<string, unknown> = {}) =>
   JSON.stringify({ format: 'orvacalc-backup', version: 1, exported: '2026-12-23T14:05:09.000Z', results, ...extra });
@@ -88,6 +104,8 @@ describe('the backup file', () => {
     ]));
     await expectToast(page, 'Imported: 2, already there: 1, renamed: 1, skipped: 2');
     await expect.poll(() => rowTexts(page)).toEqual(['PUMP ROOM (2)', 'Loft', 'Pump room', 'Kitchen feeder']);
+    // The list the import left is the one the documents give, laid out anew from them alone.
+    expect(await entriesNow(page)).toEqual(await entriesFromDocuments(page));
     const after = await downloaded(page, 'Export all');
     expect(JSON.parse(String(after.bytes)).results.map((r: { id: string; Tag: string }) => [r.id, r.Tag])).toEqual([
       [saved[0].id, 'Kitchen feeder'], [saved[1].id, 'Pump room'], ['24122026080001', 'Loft'], ['05012027100000', 'PUMP ROOM (2)'],

@@ -1,0 +1,3 @@
+import type { Plugin } from 'vite';
+
+export function pouchMd5Check(replacement: string): Plugin;
