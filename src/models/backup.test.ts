@@ -115,6 +115,19 @@ describe('exporting the saved results', () => {
     expect([backup.selecting, backup.selected.size]).toEqual([false, 0]);
   });
 
+  it('a result deleted elsewhere while selecting: the selection stays on the results the user chose', async () => {
+    const { backup, rows, shared, store } = setup({ saved: [A, B, C] });
+    const [a, b] = await rows();
+    backup.startSelecting();
+    backup.toggle(b);
+    // Another tab deletes the first: the entries after it move up in the index.
+    await store.remove(a.entry);
+    const [shownB] = await rows();
+    expect(backup.isSelected(shownB)).toBe(true);
+    await backup.exportSelected();
+    expect(JSON.parse(textOf(shared[0].files![0].bytes)).results.map((r: StoredResult) => r.Tag)).toEqual(['Pump']);
+  });
+
   it('reports the selected results in one PDF, in the order the list shows them', async () => {
     const { backup, rows, shared } = setup({ saved: [A, B, C] });
     const [a, b, c] = await rows();

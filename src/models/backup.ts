@@ -45,9 +45,12 @@ export interface BackupModel {
   importing: { written: number; total: number } | undefined;
   /** The same as the screen says it ("Importing: 2000 of 50000 results"); empty when no import writes. */
   readonly progressText: string;
-  /** The select mode of the list, and the selected entries by their store handle. */
+  /**
+   * The select mode of the list, and the selected entries by their text: where the store's handle
+   * is the place in the index (localStorage), a delete elsewhere would move it to a neighbour.
+   */
   selecting: boolean;
-  selected: Set<number>;
+  selected: Set<string>;
   startSelecting(): void;
   stopSelecting(): void;
   toggle(row: SavedRow): void;
@@ -205,7 +208,7 @@ export function createBackup(deps: BackupDeps): BackupModel {
       return at ? fillIn(t('backup016'), { written: at.written, total: at.total }) : '';
     },
     selecting: false,
-    selected: new Set<number>(),
+    selected: new Set<string>(),
     startSelecting() {
       model.selecting = true;
       model.selected = new Set();
@@ -216,19 +219,19 @@ export function createBackup(deps: BackupDeps): BackupModel {
     },
     toggle(row: SavedRow) {
       const next = new Set(model.selected);
-      if (!next.delete(row.entry.key)) next.add(row.entry.key);
+      if (!next.delete(row.entry.raw)) next.add(row.entry.raw);
       model.selected = next;
     },
-    isSelected: (row: SavedRow) => model.selected.has(row.entry.key),
+    isSelected: (row: SavedRow) => model.selected.has(row.entry.raw),
     exportAll: () => once(() => exportEntries(() => true, true)),
     exportSelected: () =>
       once(async () => {
         const keys = new Set(model.selected);
-        if (keys.size > 0) await exportEntries((e) => keys.has(e.key), false);
+        if (keys.size > 0) await exportEntries((e) => keys.has(e.raw), false);
       }),
     reportSelected: (shown: readonly SavedRow[]) =>
       once(async () => {
-        const rows = shown.filter((r) => model.selected.has(r.entry.key) && r.id !== '');
+        const rows = shown.filter((r) => model.selected.has(r.entry.raw) && r.id !== '');
         let results: ReportResult[];
         try {
           const texts = await Promise.all(rows.map((r) => store.readRecord(r.id)));

@@ -150,7 +150,10 @@ export function createSavedListModel(ctx: AppContext): SavedListModel {
       model.Unreachable = status.unreachable;
       model.ReadFailed = false;
       const selected = model.SelectedCable;
-      if (selected) model.SelectedCable = model.SavedCables.find((r) => r.entry.key === selected.entry.key) ?? selected;
+      // Found again by its entry as well as its handle: where the handle is the place in the index
+      // (localStorage), a delete elsewhere moves the entries after it, and the handle then names its neighbour.
+      const same = (r: SavedRow) => r.entry.raw === selected?.entry.raw;
+      if (selected) model.SelectedCable = model.SavedCables.find((r) => r.entry.key === selected.entry.key && same(r)) ?? model.SavedCables.find(same) ?? selected;
     } catch (e) {
       if (mine !== reads) return;
       console.warn('Saved results could not be read.', e);
@@ -258,6 +261,7 @@ export function createStoredInfoModel(
     model.MailUrl = mailUrl(row, lines);
   };
   let shownLines: CableLine[] | undefined;
+  let removing = false;
   let pendingExplain: Promise<void> = Promise.resolve();
   const stillShown = (lines: CableLine[]) => shownLines === lines;
   const model: StoredInfoModel = reactive({
@@ -317,18 +321,24 @@ export function createStoredInfoModel(
     },
     async RemoveItem() {
       const row = globals.viewModelSavedCableResults?.SelectedCable;
-      if (!row) return;
-      if (!(await ports.confirm.confirm(t('DeleteConfirm')))) return;
-      let remaining: number;
+      // The second tap of a double tap, while the first one's question is asked: asked once.
+      if (!row || removing) return;
+      removing = true;
       try {
-        ({ remaining } = await ports.store.remove(row.entry));
-      } catch (e) {
-        console.warn('The saved result could not be deleted.', e);
-        ports.toast.show(t('store016'), 'error', SAVE_TOAST_MS);
-        return;
+        if (!(await ports.confirm.confirm(t('DeleteConfirm')))) return;
+        let remaining: number;
+        try {
+          ({ remaining } = await ports.store.remove(row.entry));
+        } catch (e) {
+          console.warn('The saved result could not be deleted.', e);
+          ports.toast.show(t('store016'), 'error', SAVE_TOAST_MS);
+          return;
+        }
+        if (remaining === 0) ports.nav.navigate('home', { root: true });
+        else backToList();
+      } finally {
+        removing = false;
       }
-      if (remaining === 0) ports.nav.navigate('home', { root: true });
-      else backToList();
     },
     Calculate() {
       if (!model.CalculationUrl) return;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { voltageDrop } from '../core/calculators/voltageDrop';
 import { anyCalculator } from '../core/define';
 import { lookupFor } from '../localization';
-import { CHOICES_KEY, DRAFTS_KEY, storageKeep } from '../platform/drafts';
+import { CHOICES_KEY, CIRCUIT_DRAFTS_KEY, DRAFTS_KEY, storageKeep } from '../platform/drafts';
 import { MemoryStorage } from '../platform/memoryStore';
 import type { InputModel, ResultsModel } from './calculator';
 import { fakePorts } from './fakes';
@@ -146,5 +146,17 @@ describe('the keep', () => {
     keep.setLastChoices('VoltageDrop', { Type: 2 });
     expect(keep.lastChoices('VoltageDrop')).toEqual({ Type: 2 });
     expect(storage.getItem(CHOICES_KEY)).toBeNull();
+  });
+
+  it("reads a project circuit's draft as kept, leaving out what is not a name and fields of texts and numbers", () => {
+    const storage = new MemoryStorage();
+    storage.setItem(CIRCUIT_DRAFTS_KEY, JSON.stringify({
+      'p1/b1/c2': { name: 'Hall', values: { 'cable.length': 18, 'cable.method': 'B1', 'cable.pe': null, 'load.current': { a: 1 } } },
+      'p1/b1/c3': { name: 7, values: {} },
+      'p1/b1/c4': 'text',
+    }));
+    const keep = storageKeep(storage);
+    expect(keep.circuitDraft('p1/b1/c2')).toEqual({ name: 'Hall', values: { 'cable.length': 18, 'cable.method': 'B1' } });
+    expect([keep.circuitDraft('p1/b1/c3'), keep.circuitDraft('p1/b1/c4'), keep.circuitDraft('p9/b1/new')]).toEqual([undefined, undefined, undefined]);
   });
 });

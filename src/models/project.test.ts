@@ -73,6 +73,15 @@ describe('the project screen', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('a double tap on Remove asks once', async () => {
+    const { model, ports, stored } = await setup();
+    let asked = 0;
+    ports.confirm.confirm = async () => (asked++, true);
+    await Promise.all([model.removeCircuit('c2'), model.removeCircuit('c2')]);
+    expect(asked).toBe(1);
+    expect((await stored()).boards[0].circuits.map((c) => c.id)).toEqual(['c1']);
+  });
+
   it('exports the schedule as CSV and the project as its JSON file', async () => {
     const { model, deps } = await setup();
     const out = fakeOutbound({ share: 'text', now: at });
@@ -139,6 +148,81 @@ describe("a project's circuit on its screen", () => {
     expect(circuit.values['cable.method']).toBe('B1');
     expect(circuit.loaded).toBe(true);
     expect((await stored()).boards[0].circuits[1].name).toBe('Lighting');
+  });
+
+  it('a double tap on Save writes the circuit once, with no refusal', async () => {
+    const { deps, stored, toasts } = await setup();
+    const circuit = createProjectCircuitModel(deps, { projectId: 'p1', boardId: 'b2', circuitId: 'new' });
+    await circuit.viewShown();
+    circuit.name = 'Oven';
+    const rev = (await deps.projects.readProject('p1'))!.rev;
+    const [first, second] = await Promise.all([circuit.save(), circuit.save()]);
+    expect([first, second]).toEqual([true, false]);
+    expect(toasts).toEqual([]);
+    expect((await deps.projects.readProject('p1'))!.rev).toBe(rev + 1);
+    expect((await stored()).boards[1].circuits.filter((c) => c.name === 'Oven')).toHaveLength(1);
+  });
+
+  it('a save refused because the project changed elsewhere reads it again, keeps what was typed, and the next Save writes', async () => {
+    const { deps, stored, toasts } = await setup();
+    const circuit = createProjectCircuitModel(deps, { projectId: 'p1', boardId: 'b1', circuitId: 'c2' });
+    await circuit.viewShown();
+    circuit.name = 'Lighting, hall';
+    // Another window renames the project meanwhile.
+    const there = (await deps.projects.readProject('p1'))!;
+    await deps.projects.writeProject({ id: 'p1', name: 'Workshop B', text: JSON.stringify({ ...projectOf(there)!, name: 'Workshop B' }) }, there.rev, at);
+    expect(await circuit.save()).toBe(false);
+    expect(toasts.map((x) => x.message)).toEqual([t('project015')]);
+    expect(circuit.name).toBe('Lighting, hall');
+    expect(await circuit.save()).toBe(true);
+    const p = await stored();
+    expect(p.name).toBe('Workshop B');
+    expect(p.boards[0].circuits[1].name).toBe('Lighting, hall');
+  });
+
+  it('what was typed and not saved comes back when the circuit is opened again, until it is saved', async () => {
+    const { deps, stored } = await setup();
+    const open = async (circuitId: string, boardId = 'b1') => {
+      const screen = createProjectCircuitModel(deps, { projectId: 'p1', boardId, circuitId });
+      await screen.viewShown();
+      return screen;
+    };
+    const first = await open('c2');
+    first.name = 'Lighting, hall';
+    first.values = { ...first.values, 'cable.length': 45 };
+    // Left by Back: a new screen of the same circuit shows what was typed.
+    const again = await open('c2');
+    expect(again.name).toBe('Lighting, hall');
+    expect(again.values['cable.length']).toBe(45);
+    // Another circuit, and a new one, start from what is stored.
+    expect((await open('c1')).name).toBe('Feeder DB2');
+    const fresh = await open('new', 'b2');
+    fresh.name = 'Oven';
+    expect((await open('new', 'b2')).name).toBe('Oven');
+    expect(await again.save()).toBe(true);
+    expect((await stored()).boards[0].circuits[1]).toMatchObject({ name: 'Lighting, hall', cable: { length: 45 } });
+    expect((await open('c2')).name).toBe('Lighting, hall');
+    expect(deps.keep?.circuitDraft('p1/b1/c2')).toBeUndefined();
+    // Typed back to what is stored: nothing is kept.
+    const back = await open('c2');
+    back.name = 'Other';
+    back.name = 'Lighting, hall';
+    expect(deps.keep?.circuitDraft('p1/b1/c2')).toBeUndefined();
+    // Only what was typed is kept: a section sized on the project screen meanwhile stays.
+    const typed = await open('c2');
+    expect(typed.values['protection.breakingCapacity']).toBeDefined();
+    typed.values = { ...typed.values, 'cable.length': 25, 'protection.breakingCapacity': undefined };
+    const project = createProjectModel(deps, 'p1');
+    await project.viewShown();
+    const section = await project.size('c2');
+    expect(section).not.toBe(typed.values['cable.section']);
+    const reopened = await open('c2');
+    expect([reopened.values['cable.length'], reopened.values['cable.section'], reopened.values['protection.breakingCapacity']]).toEqual([25, section, undefined]);
+    expect(await reopened.save()).toBe(true);
+    // A new circuit saved: its draft goes, and the next new circuit starts empty.
+    const saved = await open('new', 'b2');
+    expect(await saved.save()).toBe(true);
+    expect((await open('new', 'b2')).name).toBe('');
   });
 
   it('names the field of an input error', async () => {

@@ -164,6 +164,18 @@ export function createProjectModel(deps: ProjectScreenDeps, id: string): Project
     return true;
   };
 
+  // A question asked while another is open is the second tap of a double tap: not asked again.
+  let asking = false;
+  const confirmOnce = async (question: string) => {
+    if (asking) return false;
+    asking = true;
+    try {
+      return await deps.confirm.confirm(question);
+    } finally {
+      asking = false;
+    }
+  };
+
   const model: ProjectModel = reactive({
     id,
     showOther: false,
@@ -226,12 +238,12 @@ export function createProjectModel(deps: ProjectScreenDeps, id: string): Project
     addBoard: async (parentId, name) => void (await edit((p) => addBoard(p, parentId, name, circuitOf(name, NEW_CIRCUIT_VALUES)).project)),
     async removeBoard(boardId) {
       const board = model.project?.boards.find((b) => b.id === boardId);
-      if (!board || !(await deps.confirm.confirm(fillIn(t('project042'), { name: board.name })))) return;
+      if (!board || !(await confirmOnce(fillIn(t('project042'), { name: board.name })))) return;
       await edit((p) => removeBoard(p, boardId));
     },
     async removeCircuit(circuitId) {
       const found = model.project && findCircuit(model.project, circuitId);
-      if (!found || !(await deps.confirm.confirm(fillIn(t('project040'), { name: found.circuit.name })))) return;
+      if (!found || !(await confirmOnce(fillIn(t('project040'), { name: found.circuit.name })))) return;
       await edit((p) => removeCircuit(p, circuitId));
     },
     editCircuit(boardId, circuitId) {

@@ -3,7 +3,7 @@
  * the board's supply filled in and locked (the supply of the installation, the impedance and the
  * drop at the board's origin), the checks worked live, "Size it", and Save back into the project.
  */
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { checkCircuitIn, circuitVerdict, sizeCircuitIn, type CircuitReport } from '../core/circuit';
 import { fieldKeys } from '../core/circuit/check';
 import { addCircuit, findCircuit, replaceCircuit } from '../core/project/edit';
@@ -77,6 +77,19 @@ export function valuesOf(circuit: Omit<ProjectCircuit, 'id'>): Record<string, st
   return values;
 }
 
+/** The fields that differ from `base`, a field emptied as "". */
+const changedValues = (
+  values: Readonly<Record<string, string | number | undefined>>,
+  base: Readonly<Record<string, string | number | undefined>>,
+): Record<string, string | number> => {
+  const out: Record<string, string | number> = {};
+  for (const k of new Set([...Object.keys(base), ...Object.keys(values)])) {
+    const v = values[k] === '' ? undefined : values[k];
+    if (v !== (base[k] === '' ? undefined : base[k])) out[k] = v ?? '';
+  }
+  return out;
+};
+
 /** The circuit of the values shown (those of hidden fields left out), under its name. */
 export function circuitOf(name: string, values: Readonly<Record<string, unknown>>): Omit<ProjectCircuit, 'id'> {
   const shown = new Set(CIRCUIT_FIELDS.filter((f) => !f.when || f.when(values)).map((f) => f.path));
@@ -109,6 +122,8 @@ export interface ProjectCircuitModel {
   missing: boolean;
   /** The project has been read and the fields filled in: until then there is nothing to type into or save. */
   loaded: boolean;
+  /** A save is being written. */
+  saving: boolean;
   viewShown(): Promise<void>;
   size(): void;
   /** Writes the circuit into the project; false when it could not be written. */
@@ -145,6 +160,7 @@ export function createProjectCircuitModel(deps: ProjectScreenDeps, params: { pro
     sized: undefined as ProjectCircuitModel['sized'],
     missing: false,
     loaded: false,
+    saving: false,
     get report(): CircuitReport | undefined {
       return outcome.value.report;
     },
@@ -152,35 +168,7 @@ export function createProjectCircuitModel(deps: ProjectScreenDeps, params: { pro
       return outcome.value.error;
     },
     async viewShown() {
-      const stored = await deps.projects.readProject(params.projectId);
-      project = stored && projectOf(stored);
-      model.missing = !project;
-      if (!stored || !project) return;
-      rev = stored.rev;
-      const report = checkedProject(project, deps);
-      const board = report.boards.find((b) => b.board.id === params.boardId);
-      if (!board) {
-        model.missing = true;
-        return;
-      }
-      const supply = project.supply as Record<string, unknown>;
-      const num = (v: unknown) => (typeof v === 'number' ? v : undefined);
-      model.boardName = board.board.name;
-      model.supply = {
-        voltage: num(supply.voltage), earthing: typeof supply.earthing === 'string' ? supply.earthing : undefined,
-        R: board.origin.R, X: board.origin.X, ikMax: board.origin.ikMax, drop: board.origin.drop, earthElectrode: num(supply.earthElectrode),
-      };
-      const found = model.circuitId ? findCircuit(project, model.circuitId) : undefined;
-      if (model.circuitId && !found) {
-        model.missing = true;
-        return;
-      }
-      // Shown again after a visit elsewhere, the circuit being edited keeps what was typed.
-      if (found && !model.loaded) {
-        model.name = found.circuit.name;
-        model.values = valuesOf(found.circuit);
-      }
-      model.loaded = true;
+      await read();
     },
     size() {
       const c = asChecked();
@@ -188,26 +176,107 @@ export function createProjectCircuitModel(deps: ProjectScreenDeps, params: { pro
       model.sized = { section: sized.sized, setBy: sized.setBy.map((id) => sized.checks.find((x) => x.id === id)?.title ?? id) };
       if (sized.sized !== undefined) model.values = { ...model.values, 'cable.section': sized.sized };
     },
+    // A second tap on Save while the first is being written is the same tap: it is not written again.
     async save() {
-      if (!project || !model.loaded) return false;
-      const circuit = circuitOf(model.name.trim() || t('circuit109'), model.values);
-      let next: Project;
-      if (model.circuitId) next = replaceCircuit(project, model.circuitId, circuit);
-      else {
-        const added = addCircuit(project, params.boardId, circuit);
-        next = added.project;
-        model.circuitId = added.id;
+      if (!project || !model.loaded || model.saving) return false;
+      model.saving = true;
+      try {
+        return await write(project);
+      } finally {
+        model.saving = false;
       }
-      const stored = await writeProject(deps, next, rev);
-      if (!stored) {
-        if (!findCircuit(project, model.circuitId)) model.circuitId = undefined;
-        return false;
-      }
-      project = next;
-      rev = stored.rev;
-      return true;
     },
   });
+
+  /** Where the fields typed on this screen are kept until saved. */
+  const draftKey = () => `${params.projectId}/${params.boardId}/${model.circuitId ?? 'new'}`;
+  /** The stored circuit's name and fields, to tell what was typed since. */
+  let asStored = { name: '', values: {} as Readonly<Record<string, string | number | undefined>> };
+
+  /** Reads the project: the board's supply, and, the first time, the circuit's fields (or those typed and not saved). */
+  const read = async () => {
+    const stored = await deps.projects.readProject(params.projectId);
+    project = stored && projectOf(stored);
+    model.missing = !project;
+    if (!stored || !project) return;
+    rev = stored.rev;
+    const report = checkedProject(project, deps);
+    const board = report.boards.find((b) => b.board.id === params.boardId);
+    if (!board) {
+      model.missing = true;
+      return;
+    }
+    const supply = project.supply as Record<string, unknown>;
+    const num = (v: unknown) => (typeof v === 'number' ? v : undefined);
+    model.boardName = board.board.name;
+    model.supply = {
+      voltage: num(supply.voltage), earthing: typeof supply.earthing === 'string' ? supply.earthing : undefined,
+      R: board.origin.R, X: board.origin.X, ikMax: board.origin.ikMax, drop: board.origin.drop, earthElectrode: num(supply.earthElectrode),
+    };
+    const found = model.circuitId ? findCircuit(project, model.circuitId) : undefined;
+    if (model.circuitId && !found) {
+      model.missing = true;
+      deps.keep?.dropCircuitDraft(draftKey());
+      return;
+    }
+    // Shown again after a visit elsewhere, or read again after a refused save, the circuit being
+    // edited keeps what was typed.
+    if (model.loaded) return;
+    if (found) {
+      model.name = found.circuit.name;
+      model.values = valuesOf(found.circuit);
+    }
+    asStored = { name: model.name, values: { ...model.values } };
+    // What was typed and not saved, over the circuit as it is stored now: a section sized on the
+    // project screen meanwhile stays, unless the section itself was typed.
+    const draft = deps.keep?.circuitDraft(draftKey());
+    if (draft) {
+      model.name = draft.name;
+      const values = { ...model.values };
+      for (const [k, v] of Object.entries(draft.values)) values[k] = v === '' ? undefined : v;
+      model.values = values;
+    }
+    model.loaded = true;
+  };
+
+  /** Writes the circuit into `base`; on a refusal the project is read again, what was typed kept. */
+  const write = async (base: Project) => {
+    const circuit = circuitOf(model.name.trim() || t('circuit109'), model.values);
+    const before = draftKey();
+    let next: Project;
+    let id = model.circuitId;
+    if (id) next = replaceCircuit(base, id, circuit);
+    else {
+      const added = addCircuit(base, params.boardId, circuit);
+      next = added.project;
+      id = added.id;
+    }
+    const stored = await writeProject(deps, next, rev);
+    if (!stored) {
+      // Changed elsewhere meanwhile: the screen takes the project as it is now, so that Save
+      // writes the circuit into that.
+      await read().catch(() => undefined);
+      return false;
+    }
+    project = next;
+    rev = stored.rev;
+    model.circuitId = id;
+    deps.keep?.dropCircuitDraft(before);
+    asStored = { name: model.name, values: { ...model.values } };
+    return true;
+  };
+
+  // Every change typed is kept until saved; back where it was stored, nothing is kept.
+  watch(
+    () => [model.name, model.values],
+    () => {
+      if (!model.loaded) return;
+      const values = changedValues(model.values, asStored.values);
+      if (model.name === asStored.name && Object.keys(values).length === 0) deps.keep?.dropCircuitDraft(draftKey());
+      else deps.keep?.setCircuitDraft(draftKey(), { name: model.name, values });
+    },
+    { flush: 'sync' },
+  );
   // The checks as the fields stand, worked once per change.
   const outcome = computed((): { report?: CircuitReport; error?: string } => {
     try {

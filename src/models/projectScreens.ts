@@ -1,4 +1,6 @@
 /** The projects' screen models: loaded with the first projects screen. */
+import { storageKeep } from '../platform/drafts';
+import { deviceStorage } from '../platform/picks';
 import type { AppContext } from './context';
 import type { ScreenFactory } from './context';
 import { createProjectModel, warmUpChecks, type ProjectScreenDeps } from './project';
@@ -20,6 +22,7 @@ export const projectDeps = (ctx: AppContext): ProjectDeps => ({
 export const projectScreenDeps = (ctx: AppContext): ProjectScreenDeps => ({
   ...projectDeps(ctx),
   confirm: ctx.ports.confirm,
+  keep: ctx.ports.keep ?? storageKeep(deviceStorage()),
   dictionary: ctx.locale === undefined || ctx.locale === 'en' ? 'default' : ctx.locale,
 });
 

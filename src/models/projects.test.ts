@@ -54,6 +54,22 @@ describe('the projects list', () => {
     expect(list.lastRemoved).toBeUndefined();
   });
 
+  it("two deletes in a row: each toast's Undo puts back its own project", async () => {
+    const { list, projects } = setup();
+    await list.create('Workshop');
+    await list.create('Garage');
+    const workshop = await projects.readProject('p1');
+    await list.remove('p1');
+    await list.remove('p2');
+    // The first toast's Undo, tapped while the second shows.
+    await list.undo('p1');
+    expect(await projects.readProject('p1')).toEqual(workshop);
+    expect(list.rows?.map((r) => r.id)).toEqual(['p1']);
+    await list.undo('p1');
+    await list.undo('p2');
+    expect(list.rows?.map((r) => r.id).sort()).toEqual(['p1', 'p2']);
+  });
+
   it('says so when the device refuses the write, and when another window changed the project meanwhile', async () => {
     const { list, storage, toasts, projects, ports } = setup();
     await list.create('Workshop');

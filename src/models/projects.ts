@@ -10,6 +10,7 @@ import type { Project, ProjectSupply } from '../core/project/types';
 import { projectProblems } from '../core/project/validate';
 import { fillIn } from '../core/report/content';
 import type { Lookup } from '../core/types';
+import type { CalculationKeep } from '../platform/drafts';
 import { StoreRefusal, type Clock, type Confirmer, type Navigation, type ProjectsStore, type ProjectSummary, type StoredProject, type Toaster } from '../platform/ports';
 
 /** Toasts of the projects screens: a delete's stays long enough to reach its Undo. */
@@ -85,8 +86,11 @@ export interface ProjectListModel {
   /** A copy under a new id, named "<name> (copy)"; resolves to its id. */
   duplicate(id: string): Promise<string | undefined>;
   remove(id: string): Promise<boolean>;
-  /** Puts the project last deleted back, as it was. */
-  undo(): Promise<void>;
+  /**
+   * Puts a deleted project back, as it was: the one of that id (the Undo of its own toast), by
+   * default the one deleted last.
+   */
+  undo(id?: string): Promise<void>;
   open(id: string): void;
   dispose(): void;
 }
@@ -100,6 +104,8 @@ export function createProjectListModel(deps: ProjectDeps): ProjectListModel {
     return stored && project ? { stored, project } : undefined;
   };
 
+  /** The projects deleted in this visit, by id, while their Undo may still be tapped. */
+  const deleted = new Map<string, StoredProject>();
   const model: ProjectListModel = reactive({
     rows: undefined as ProjectSummary[] | undefined,
     readFailed: false,
@@ -149,14 +155,19 @@ export function createProjectListModel(deps: ProjectDeps): ProjectListModel {
         deps.toast.show(t('project014'), 'error', PROJECT_TOAST_MS);
         return false;
       }
-      model.lastRemoved = removed;
+      if (removed) {
+        deleted.set(removed.id, removed);
+        model.lastRemoved = removed;
+      }
       await model.viewShown();
       return removed !== undefined;
     },
-    async undo() {
-      const removed = model.lastRemoved;
+    async undo(id = model.lastRemoved?.id) {
+      // Two deletes in a row show two toasts: each one's Undo puts back its own project.
+      const removed = id === undefined ? undefined : deleted.get(id);
       if (!removed) return;
-      model.lastRemoved = undefined;
+      deleted.delete(removed.id);
+      if (model.lastRemoved?.id === removed.id) model.lastRemoved = undefined;
       try {
         await projects.addProjects([removed]);
       } catch {
@@ -175,6 +186,8 @@ export function createProjectListModel(deps: ProjectDeps): ProjectListModel {
 
 export interface ProjectScreenDeps extends ProjectDeps {
   confirm: Confirmer;
+  /** Where a circuit's fields typed and not yet saved are kept, so that leaving its screen loses nothing. */
+  keep?: CalculationKeep;
   /** The dictionary the checks' texts and numbers are in ("default", "da", "fr"). */
   dictionary: string;
 }

@@ -418,6 +418,21 @@ describe('saved-results browser', () => {
     expect(list.ShownCables.map((r) => r.Tag)).toEqual(['b']);
   });
 
+  it('a double tap on Delete asks once and deletes once', async () => {
+    const s = setup();
+    await s.calculateAndSave('a');
+    await s.calculateAndSave('b');
+    const list = await s.list();
+    list.ShowCableInfo(list.ShownCables.find((r) => r.Tag === 'a')!);
+    const info = await s.open<StoredInfoModel>('StoredCableInfo');
+    let asked = 0;
+    s.ports.confirm.confirm = async () => (asked++, true);
+    await Promise.all([info.RemoveItem(), info.RemoveItem()]);
+    expect(asked).toBe(1);
+    await settled();
+    expect(list.ShownCables.map((r) => r.Tag)).toEqual(['b']);
+  });
+
   it('lists newest first by the real date and time, across a year boundary', async () => {
     const s = setup();
     s.storage.setItem(INDEX_KEY, JSON.stringify([
@@ -473,6 +488,28 @@ describe('saved-results browser', () => {
     await settled();
     expect(list.ShownCables).toEqual([]);
     list.dispose();
+  });
+
+  it('a result opened stays the one shown when another tab deletes one listed before it: Delete takes that one, not its neighbour', async () => {
+    const storage = new MemoryStorage();
+    const shared = keyValueResultsStore(storage, { backend: 'localStorage' });
+    const a = setup({ store: shared });
+    const b = setup({ store: shared });
+    storage.setItem(INDEX_KEY, JSON.stringify(['first', 'second', 'third'].map((Tag, i) => ({ id: `0${i + 1}012026100000`, Tag }))));
+    const list = await a.list();
+    list.ShowCableInfo(list.ShownCables.find((r) => r.Tag === 'second')!);
+    const info = await a.open<StoredInfoModel>('StoredCableInfo');
+    // The other tab deletes the first: the entries after it move up in the index.
+    const other = await b.list();
+    other.ShowCableInfo(other.ShownCables.find((r) => r.Tag === 'first')!);
+    await (await b.open<StoredInfoModel>('StoredCableInfo')).RemoveItem();
+    await settled();
+    expect(list.SelectedCable?.Tag).toBe('second');
+    await info.RemoveItem();
+    await settled();
+    expect(list.ShownCables.map((r) => r.Tag)).toEqual(['third']);
+    list.dispose();
+    other.dispose();
   });
 
   it('says once where results are kept when the database cannot be used, and that older ones are out of reach', async () => {

@@ -64,8 +64,8 @@ export function createSyncScreenModel({ t, sync, dateTime }: SyncScreenDeps): Sy
     model.Message = text;
     model.MessageOk = ok;
   };
-  const test = async (): Promise<boolean> => {
-    const result = await sync.test(typed());
+  const test = async (settings: SyncSettings): Promise<boolean> => {
+    const result = await sync.test(settings);
     if (result.ok) say(t('sync008'), true);
     else say(problemText(t, result.problem, result.status), false);
     return result.ok;
@@ -92,7 +92,7 @@ export function createSyncScreenModel({ t, sync, dateTime }: SyncScreenDeps): Sy
       if (model.Busy) return;
       model.Busy = true;
       try {
-        await test();
+        await test(typed());
       } finally {
         model.Busy = false;
       }
@@ -107,8 +107,10 @@ export function createSyncScreenModel({ t, sync, dateTime }: SyncScreenDeps): Sy
       }
       model.Busy = true;
       try {
-        if (await test()) {
-          await sync.enable(typed());
+        // Turned on with the settings the test went through with, not with what was typed meanwhile.
+        const settings = typed();
+        if (await test(settings)) {
+          await sync.enable(settings);
         }
         model.Status = sync.status();
       } finally {

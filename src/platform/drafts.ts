@@ -7,6 +7,8 @@ import type { PickStorage } from './picks';
  */
 export const DRAFTS_KEY = 'ORVACalcDrafts';
 export const CHOICES_KEY = 'ORVACalcChoices';
+/** A project circuit's fields typed and not yet saved, by project, board and circuit. */
+export const CIRCUIT_DRAFTS_KEY = 'ORVACalcCircuitDrafts';
 
 /** The screen of a calculation that was shown last. */
 export type DraftScreen = 'input' | 'results' | 'save';
@@ -28,7 +30,16 @@ export interface Draft {
   readonly screen: DraftScreen;
 }
 
-/** The drafts and the last choices of the calculators, by input view name ("VoltageDrop"). */
+/** A project circuit's screen as typed and not yet saved: its name and its fields by dotted path. */
+export interface CircuitDraft {
+  readonly name: string;
+  readonly values: Readonly<Record<string, string | number>>;
+}
+
+/**
+ * The drafts and the last choices of the calculators, by input view name ("VoltageDrop"), and the
+ * drafts of project circuits, by "<project id>/<board id>/<circuit id or new>".
+ */
 export interface CalculationKeep {
   draft(view: string): Draft | undefined;
   setDraft(view: string, draft: Draft): void;
@@ -37,6 +48,9 @@ export interface CalculationKeep {
   lastChoices(view: string): Record<string, number>;
   setLastChoices(view: string, choices: Readonly<Record<string, number>>): void;
   dropLastChoices(view: string): void;
+  circuitDraft(key: string): CircuitDraft | undefined;
+  setCircuitDraft(key: string, draft: CircuitDraft): void;
+  dropCircuitDraft(key: string): void;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -67,6 +81,12 @@ export function draftOf(v: unknown): Draft | undefined {
     ...(typeof v.name === 'string' ? { name: v.name } : {}),
   };
   return draft;
+}
+
+/** A circuit draft read back from its text, or undefined when it is not one. */
+export function circuitDraftOf(v: unknown): CircuitDraft | undefined {
+  if (!isRecord(v) || typeof v.name !== 'string' || !isRecord(v.values)) return undefined;
+  return { name: v.name, values: membersOf(v.values, (x): x is string | number => isText(x) || isNumber(x)) };
 }
 
 /**
@@ -111,5 +131,8 @@ export function storageKeep(storage: PickStorage | undefined): CalculationKeep {
     lastChoices: (view) => membersOf(read(CHOICES_KEY)[view], isNumber),
     setLastChoices: (view, choices) => change(CHOICES_KEY, view, { ...choices }),
     dropLastChoices: (view) => change(CHOICES_KEY, view, undefined),
+    circuitDraft: (key) => circuitDraftOf(read(CIRCUIT_DRAFTS_KEY)[key]),
+    setCircuitDraft: (key, draft) => change(CIRCUIT_DRAFTS_KEY, key, { name: draft.name, values: { ...draft.values } }),
+    dropCircuitDraft: (key) => change(CIRCUIT_DRAFTS_KEY, key, undefined),
   };
 }

@@ -136,4 +136,22 @@ describe('the sync screen', () => {
     await on.Toggle(false);
     expect(on.Lines).toEqual([en.sync022]);
   });
+
+  it('turns on with the settings the test went through with, not with what was typed while it ran', async () => {
+    const working = fakePort({ ok: true });
+    let answer: () => void = () => undefined;
+    const tested: SyncSettings[] = [];
+    working.port.test = (s) => {
+      tested.push(s);
+      return new Promise((ok) => (answer = () => ok({ ok: true })));
+    };
+    const model = createSyncScreenModel({ t, sync: working.port, dateTime: () => 'then' });
+    Object.assign(model, { Url: 'https://couch.example.com/results', User: 'anna', Password: 'x' });
+    const on = model.Toggle(true);
+    model.Url = 'https://couch.example.com/untested';
+    answer();
+    await on;
+    expect(working.enabled).toEqual(tested);
+    expect(working.enabled[0].url).toBe('https://couch.example.com/results');
+  });
 });

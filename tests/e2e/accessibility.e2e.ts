@@ -194,7 +194,8 @@ describe.concurrent('accessibility', () => {
     await list.locator('.grid-body [role="row"]').first().waitFor();
     await check('StoredCableData', screenOf('StoredCableData'), 'StoredCableData');
     await list.locator('.grid-body [role="row"]').first().click();
-    await shown(page, 'StoredCableInfo');
+    // Checked once its saved lines are read and shown.
+    await (await shown(page, 'StoredCableInfo')).locator('ion-item[data-line]').first().waitFor();
     await check('StoredCableInfo', screenOf('StoredCableInfo'), 'StoredCableInfo');
     await navigate(page, 'about');
     await shown(page, 'about');
@@ -322,7 +323,8 @@ describe.concurrent('accessibility', () => {
     await list.locator('.grid-body [role="row"]').first().waitFor();
     await check('StoredCableData', screenOf('StoredCableData'));
     await list.locator('.grid-body [role="row"]').first().click();
-    await shown(page, 'StoredCableInfo');
+    // Checked once its saved lines are read and shown.
+    await (await shown(page, 'StoredCableInfo')).locator('ion-item[data-line]').first().waitFor();
     await check('StoredCableInfo', screenOf('StoredCableInfo'));
     await navigate(page, 'about');
     await shown(page, 'about');

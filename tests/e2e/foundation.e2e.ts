@@ -99,7 +99,10 @@ describe('the road of a voltage-drop calculation', () => {
 
     const info = await shown(page, 'StoredCableInfo');
     const lines = JSON.parse((await savedResults(page))[0].record!);
-    const mail = await info.locator('ion-button', { hasText: 'Send Email' }).evaluate((b) => (b as HTMLElement & { href?: string }).href);
+    // The mail is whole once the result is worked out again: the drop that does not apply says "–".
+    const mailOf = () => info.locator('ion-button', { hasText: 'Send Email' }).evaluate((b) => (b as HTMLElement & { href?: string }).href ?? '');
+    await expect.poll(async () => decodeURIComponent(await mailOf())).toContain('Phase-to-phase : –');
+    const mail = await mailOf();
     expect(mail).toContain('subject=Calculation%20result%20-%20Kj%C3%B8kken%201&body=');
     // The saved lines, "–" for the phase/phase drop that a phase/neutral circuit does not have; the checks follow.
     const body = decodeURIComponent((mail ?? '').split('&body=')[1]);

@@ -115,7 +115,29 @@ export async function newContext(browser: Browser, opts: ContextOptions = {}) {
   });
   await watchSecurityPolicy(context);
   watchEarlyTexts(context);
+  slowDown(context);
   return context;
+}
+
+/**
+ * E2E_CPU_SLOWDOWN=<n> runs every page of the journeys n times slower (Chromium's CPU throttling),
+ * as on a slow phone or a loaded machine: a step that acts before its screen is ready then fails.
+ * A page opened while the context is offline is left at full speed: a session of our own on it
+ * would have it report itself online (`navigator.onLine`).
+ */
+function slowDown(context: BrowserContext): void {
+  const rate = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+  if (!(rate > 1)) return;
+  let offline = false;
+  const setOffline = context.setOffline.bind(context);
+  context.setOffline = (value: boolean) => {
+    offline = value;
+    return setOffline(value);
+  };
+  context.on('page', (page) => {
+    if (offline) return;
+    void context.newCDPSession(page).then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate })).catch(() => undefined);
+  });
 }
 
 const axeSource = () => readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');

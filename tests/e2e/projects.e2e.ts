@@ -28,6 +28,8 @@ const names = async (page: Page) => (await shown(page, 'Projects')).locator('.pr
 async function fill(scope: Locator, values: Record<string, string | number>) {
   for (const [path, value] of Object.entries(values)) {
     const field = scope.locator(`[data-field="${path}"]`);
+    // The fields are there once the screen has read its project.
+    await field.waitFor();
     if ((await field.locator('select').count()) > 0) await field.locator('select').selectOption(String(value));
     else {
       await field.locator('input').fill(String(value));
@@ -57,7 +59,8 @@ describe('projects', () => {
     await home.locator('[data-test="projects"]').click();
     let list = await shown(page, 'Projects');
     await expect.poll(() => list.locator('[data-test="no-project"]').count()).toBe(1);
-    await list.locator('[data-test="new-project"]').click();
+    // A double tap opens one dialog, and makes one project.
+    await list.locator('[data-test="new-project"]').dblclick();
     await answer(page, 'Workshop Ø');
     await shown(page, 'Project');
     await page.goBack();
@@ -211,6 +214,39 @@ describe('projects', () => {
     await context.close();
   });
 
+  it("a circuit's fields typed and not saved come back after Back and after a reload, until saved", async () => {
+    const context = await newContext(env.browser);
+    const page = await context.newPage();
+    await page.goto(env.server.url + '#/home');
+    await shown(page, 'home');
+    await page.evaluate((p) => (window as unknown as { OrvaCalc: { projects: { writeProject(x: object, rev: number, at: Date): Promise<unknown> } } }).OrvaCalc.projects.writeProject({ id: p.id, name: p.name, text: JSON.stringify(p) }, 0, new Date()), workshop);
+    await (await shown(page, 'home')).locator('[data-test="projects"]').click();
+    await (await shown(page, 'Projects')).locator('.project-open').first().click();
+    let project = await shown(page, 'Project');
+    const edit = async () => {
+      const head = circuitLine(project, 'Lighting').locator('.circuit-head');
+      if ((await head.getAttribute('aria-expanded')) !== 'true') await head.click();
+      await circuitLine(project, 'Lighting').locator('[data-test="edit-circuit"]').click();
+      return shown(page, 'ProjectCircuit');
+    };
+    const length = (screen: Locator) => screen.locator('[data-field="cable.length"] input');
+    let screen = await edit();
+    await fill(screen, { 'cable.length': 18 });
+    await page.goBack();
+    project = await shown(page, 'Project');
+    screen = await edit();
+    await expect.poll(() => length(screen).inputValue()).toBe('18');
+    await page.reload();
+    screen = await shown(page, 'ProjectCircuit');
+    await expect.poll(() => length(screen).inputValue()).toBe('18');
+    await screen.locator('[data-test="save-circuit"]').click();
+    project = await shown(page, 'Project');
+    await expect.poll(async () => (JSON.parse((await page.evaluate(() => localStorage.getItem('ORVACalcCircuitDrafts'))) ?? '{}') as object)).toEqual({});
+    const stored = await page.evaluate(async () => (window as unknown as { OrvaCalc: { projects: { readProject(id: string): Promise<{ text: string }> } } }).OrvaCalc.projects.readProject('p1'));
+    expect(JSON.parse(stored.text).boards[0].circuits[1].cable.length).toBe(18);
+    await context.close();
+  });
+
   it('in French on a 320 px screen with the text at 200 %: nothing cut off, every control named and big enough', async () => {
     const context = await newContext(env.browser, { locale: 'fr-FR', viewport: { width: 320, height: 640 } });
     await context.addInitScript(() => {
@@ -236,7 +272,8 @@ describe('projects', () => {
     await circuitLine(project, 'Lighting').locator('.circuit-head').click();
     await check('Project');
     await circuitLine(project, 'Lighting').locator('[data-test="edit-circuit"]').click();
-    await shown(page, 'ProjectCircuit');
+    const lighting = await shown(page, 'ProjectCircuit');
+    await expect.poll(() => lighting.locator('[data-field="name"] input').inputValue()).toBe('Lighting');
     await check('ProjectCircuit');
     expect(report).toEqual({});
     await context.close();

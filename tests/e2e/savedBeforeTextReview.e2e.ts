@@ -28,6 +28,8 @@ describe('a result saved before the text review', () => {
 
     // Voltage drop: the milliohm lines keep "Ωm" as they were saved; the mail sends them unchanged.
     let info = await openSaved(page, 'Kitchen run');
+    // The record is read, then worked out again: the drop a single-phase circuit lacks says "–" last.
+    await expect.poll(() => info.innerText()).toContain('Phase/Phase: –');
     const text = await info.innerText();
     for (const line of ['Rph (Ωm): 1480.8', 'Xph (Ωm): 8', 'Rph/Xph (Ωm): 185.1', 'Zph (Ωm): 1480.82', 'Phase/Phase: –']) {
       expect(text).toContain(line);

@@ -69,6 +69,11 @@ describe('sync through a CouchDB server', () => {
     const field = (f: string) => sync.locator(`[data-test="sync-${f}"] input`);
     await test();
     await expect.poll(() => message.innerText()).toBe(en.sync013);
+    // Turned on with it: the test fails, and the switch goes back to off.
+    const toggle = sync.locator('[data-test="sync-toggle"]');
+    await toggle.click();
+    await expect.poll(() => toggle.evaluate((el) => [(el as HTMLInputElement).checked, (el as HTMLInputElement).disabled])).toEqual([false, false]);
+    await expect.poll(() => message.innerText()).toBe(en.sync013);
     await field('url').fill(db);
     await field('password').fill('wrong');
     await test();

@@ -8,8 +8,21 @@ defineActionSheet();
 defineAlert();
 defineToast();
 
-/** Asks for a name in a dialog; resolves to it, or undefined when cancelled. */
-export async function askText(o: { title: string; value?: string; ok: string; cancel: string }): Promise<string | undefined> {
+// One dialog at a time: the second tap of a double tap, landing while the first one's dialog is
+// still being made, would open a second dialog over it, and answering both would do it twice.
+let asking = false;
+async function oneDialog<T>(show: () => Promise<T | undefined>): Promise<T | undefined> {
+  if (asking) return undefined;
+  asking = true;
+  try {
+    return await show();
+  } finally {
+    asking = false;
+  }
+}
+
+/** Asks for a name in a dialog; resolves to it, or undefined when cancelled (or another dialog is open). */
+export const askText = (o: { title: string; value?: string; ok: string; cancel: string }): Promise<string | undefined> => oneDialog(async () => {
   const alert = await alertController.create({
     header: o.title,
     inputs: [{ name: 'text', type: 'text', value: o.value ?? '', attributes: { maxlength: 200, 'aria-label': o.title } }],
@@ -21,10 +34,10 @@ export async function askText(o: { title: string; value?: string; ok: string; ca
   await alert.present();
   const { data, role } = await alert.onDidDismiss<{ values: { text: string } }>();
   return role === 'confirm' ? (data?.values.text ?? '').trim() : undefined;
-}
+});
 
-/** Offers actions in an action sheet; resolves to the chosen one's id. */
-export async function chooseAction(title: string, actions: readonly { id: string; text: string; destructive?: boolean }[], cancel: string): Promise<string | undefined> {
+/** Offers actions in an action sheet; resolves to the chosen one's id (undefined while another dialog is open). */
+export const chooseAction = (title: string, actions: readonly { id: string; text: string; destructive?: boolean }[], cancel: string): Promise<string | undefined> => oneDialog(async () => {
   const sheet = await actionSheetController.create({
     header: title,
     buttons: [
@@ -35,7 +48,7 @@ export async function chooseAction(title: string, actions: readonly { id: string
   await sheet.present();
   const { data } = await sheet.onDidDismiss<string>();
   return data;
-}
+});
 
 /** A toast with one action (Undo); `act` runs when it is tapped. */
 export async function toastWithAction(message: string, action: string, act: () => void, durationMs: number): Promise<void> {
