@@ -124,13 +124,17 @@ const round3 = (v: number) => round(v, 3);
 
 /**
  * The fault current as the verdict gives it: as the results show it, in whole amperes, so that the
- * headline, the results and the verdict read the same figure. Only where that whole figure equals
- * the limit it is held against, and the comparison turns on a fraction of an ampere, two decimals
- * say which side of the limit it is on.
+ * headline, the results and the verdict read the same figure. Only where the whole figure would
+ * stand on the limit or on its other side (the comparison turning on a fraction of an ampere, or
+ * a limit that is no whole number: 1.1 × 21 A = 23.1 A), two decimals say which side it is on,
+ * and the current as worked where even two decimals would not.
  */
 export function shownCurrent(current: number, limit: number): number {
+  const side = (v: number) => Math.sign(v - limit);
   const whole = round(current);
-  return whole === limit && current !== limit ? round(current, 2) : whole;
+  if (side(whole) === side(current)) return whole;
+  const two = round(current, 2);
+  return side(two) === side(current) ? two : current;
 }
 
 function lengthVerdict(loop: Loop, rule: DeviceRule, inputs: Inputs, r: FaultProtectionResults, x: ExplainContext): Verdict | undefined {

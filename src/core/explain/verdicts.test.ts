@@ -93,6 +93,24 @@ describe('minimum short circuit against the chosen device', () => {
   });
 
   it.each([
+    // An industrial breaker set within 1.1 × its 21 A minimum: the limit is 23.1 A. At 10 km of
+    // 1.5 mm² the fault current is 23.1x A, 23 A in whole amperes: the verdict gives the decimals.
+    ['an industrial breaker against a limit that is no whole number', 'IndirectContact', {
+      DistributionPattern: 2, RatedVoltage: 222.699, Circuit: 1, NeutralDistribution: 0, PhaseSection: 12, Length: 10000,
+      NeutralSection: 1, PNType: 1, PESection: 12, PEType: 1, ProtectionDevice: 1,
+    }],
+  ] as const)('%s: the figure shown stands on the side of the limit that decides the verdict', (_, view, inputs) => {
+    const results = calculate(view, inputs);
+    expect(results.Imin).toBe(23);
+    const v = explain(view, inputs, results).verdicts.find((x) => x.id === 'protection')!;
+    expect(v.status).toBe('pass');
+    expect(v.limit).toBeCloseTo(23.1, 10);
+    expect(v.value).toBeGreaterThanOrEqual(v.limit!);
+    expect(v.value).toBeLessThan(23.5);
+    expect(v.margin).toBeGreaterThanOrEqual(0);
+  });
+
+  it.each([
     // 17 287.97 ÷ 43.3 = 399.26 A: 399 A on the results screen, in the headline and in the verdict.
     ['Ik min', 'IKMin', { ...base, Length: 43.3 }, 'default'],
     ['Ik min in French', 'IKMin', { ...base, Length: 43.3 }, 'fr'],
