@@ -3,6 +3,7 @@
  * the record carries is added to the board (its own supply left out: the board's applies), and
  * the saved result leaves the list once the project holds it. Other calculators' results stay.
  */
+import { circuitFileOf } from '../core/circuit/savedLines';
 import { circuitFromFile, addCircuit } from '../core/project/edit';
 import type { CableLine } from '../core/types';
 import { fillIn } from '../core/report/content';
@@ -14,15 +15,7 @@ export const CIRCUIT_CHECK_VIEW = 'CircuitCheck';
 
 /** The circuit file a saved record carries: only a circuit check's has one. */
 export function circuitOfLines(lines: readonly CableLine[]): Record<string, unknown> | undefined {
-  if (lines.find((l) => l.id === 'CalcType')?.Value !== CIRCUIT_CHECK_VIEW) return undefined;
-  const text = lines.find((l) => l.id === 'Circuit')?.Value;
-  if (typeof text !== 'string') return undefined;
-  try {
-    const data: unknown = JSON.parse(text);
-    return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
+  return lines.find((l) => l.id === 'CalcType')?.Value === CIRCUIT_CHECK_VIEW ? circuitFileOf(lines) : undefined;
 }
 
 export interface MoveTarget {

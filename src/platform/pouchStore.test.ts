@@ -104,6 +104,16 @@ describe('the list cache', () => {
   });
 });
 
+
+/** A database that hands every call on to `db`: the part of it the store uses, for a test to change one call. */
+const throughTo = (db: ReturnType<typeof memoryDocs>) => ({
+  ...db,
+  info: () => db.info(),
+  changes: (o: Parameters<typeof db.changes>[0]) => db.changes(o),
+  allDocs: (o?: Parameters<typeof db.allDocs>[0]) => db.allDocs(o),
+  get: (id: string) => db.get(id),
+  put: (d: object) => db.put(d),
+});
 describe('the lines of a batch', () => {
   const items = (n: number, from = 0) =>
     Array.from({ length: n }, (_, i) => {
@@ -120,12 +130,7 @@ describe('the lines of a batch', () => {
   ])('are those the documents give, in the same order under the same handles: %s', async (_, meddle) => {
     let calls = 0;
     const writing = {
-      ...docs,
-      info: () => docs.info(),
-      changes: (o: Parameters<typeof docs.changes>[0]) => docs.changes(o),
-      allDocs: (o?: Parameters<typeof docs.allDocs>[0]) => docs.allDocs(o),
-      get: (id: string) => docs.get(id),
-      put: (d: object) => docs.put(d),
+      ...throughTo(docs),
       async bulkDocs(list: object[]) {
         const out = await docs.bulkDocs(list);
         // The save, the batch's first part, then its second: written right after that.
@@ -151,12 +156,7 @@ describe('the lines of a batch', () => {
 describe('a write the device refuses', () => {
   it('is "full" when the browser said its quota is exceeded, in the words PouchDB wraps it in', async () => {
     const refusing = {
-      ...docs,
-      info: () => docs.info(),
-      changes: (o: Parameters<typeof docs.changes>[0]) => docs.changes(o),
-      allDocs: (o?: Parameters<typeof docs.allDocs>[0]) => docs.allDocs(o),
-      get: (id: string) => docs.get(id),
-      put: (d: object) => docs.put(d),
+      ...throughTo(docs),
       bulkDocs: () => Promise.reject(Object.assign(new Error('QuotaExceededError: The quota has been exceeded.'), { status: 500, name: 'indexed_db_went_bad' })),
     };
     const store = pouchResultsStore(refusing, () => cache, { lockName: 'quota-test' });

@@ -1,5 +1,6 @@
 import { checkCircuitIn, checkTexts, sizeCircuitIn, sizingText, type Circuit, type CircuitCheck, type CircuitVerdict, type SizingReport } from '../circuit';
 import { anyCalculator, defineCalculator, headerLines, line, lineWriter } from '../define';
+import { CIRCUIT_LINE, circuitFileOf } from '../circuit/savedLines';
 import { formatQuantity } from '../format';
 import { lowVoltageSections, parallelCoresDataSource, sectionDataSource, typeDataSource } from '../tables/conductors';
 import { LCalibre } from '../tables/fuseCurves';
@@ -208,21 +209,6 @@ export function checkLineText(check: CircuitCheck, t: Lookup): string {
   const status = t(statusKeys[check.status]);
   if (check.value === undefined || check.limit === undefined) return status;
   return `${status}: ${formatQuantity(check.value, check.unit, dictionary)} / ${formatQuantity(check.limit, check.unit, dictionary)}`;
-}
-
-/** The line of a saved circuit check that holds its circuit file. */
-const CIRCUIT_LINE = 'Circuit';
-
-/** The circuit file of saved lines, undefined where they hold none that reads as an object. */
-function circuitFileOf(lines: readonly CableLine[]): Record<string, unknown> | undefined {
-  const text = lines.find((l) => l.id === CIRCUIT_LINE)?.Value;
-  if (typeof text !== 'string') return undefined;
-  try {
-    const data: unknown = JSON.parse(text);
-    return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** The name of a saved circuit check, as its circuit file holds it; undefined for one saved without. */
