@@ -5,31 +5,10 @@ import { INDEX_KEY } from '../core/records';
 import { indexedResultsStore, migrateFromLocal, openResultsDb } from './indexedStore';
 import { keyValueResultsStore, RECOVERY_KEY, REPAIR_KEY } from './localResults';
 import { MemoryStorage } from './memoryStore';
+import { earlierStorage, recordOf } from './earlierStorage.test-helper';
 
-const line = (id: string, Value: string | number, Visible = true) => ({ id, Name: id, Value, Visible });
-const recordOf = (view: string, n: number) => JSON.stringify([line('CalcType', view, false), line('Length', n)]);
-
-/** localStorage as the previous version left it: index, records, an orphan, a foreign key, unreadable parts. */
-function previousVersion() {
-  const storage = new MemoryStorage();
-  const texts: Record<string, string> = {
-    '05032026090703': recordOf('VoltageDrop', 1),
-    '31122026235959': recordOf('IKMax', 2),
-    '02022026100000': '{not json',
-    '15062025120000': recordOf('FuseFusion', 3),
-    theme: 'dark',
-    [INDEX_KEY]: JSON.stringify([
-      { id: '05032026090703', Tag: 'Kitchen' },
-      { id: '31122026235959', Tag: 'Board 2' },
-      { id: '02022026100000', Tag: 'broken' },
-      { id: '09092026090909', Tag: 'lost record' },
-      { bad: true },
-      7,
-    ]),
-  };
-  for (const [k, v] of Object.entries(texts)) storage.setItem(k, v);
-  return { storage, texts };
-}
+/** localStorage as the previous version left it. */
+const previousVersion = () => earlierStorage();
 
 let db: Awaited<ReturnType<typeof openResultsDb>>;
 beforeEach(async () => {

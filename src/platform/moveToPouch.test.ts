@@ -6,35 +6,13 @@ import { moveIn } from './browserStore';
 import { DB_NAME, indexedResultsStore, openResultsDb } from './indexedStore';
 import { openListCache } from './listCache';
 import { MemoryStorage } from './memoryStore';
+import { earlierStorage, recordOf } from './earlierStorage.test-helper';
 import { copyToDocs, documentsOf } from './moveToPouch';
 import { pouchResultsStore } from './pouchStore';
 import { memoryDocs } from './pouchTesting.test-helper';
 
-const line = (id: string, Value: string | number, Visible = true) => ({ id, Name: id, Value, Visible });
-const recordOf = (view: string, n: number) => JSON.stringify([line('CalcType', view, false), line('Length', n)]);
-
-/** localStorage as the first version left it: index, records, an orphan, a foreign key, unreadable parts. */
-function firstVersion() {
-  const storage = new MemoryStorage();
-  const texts: Record<string, string> = {
-    '05032026090703': recordOf('VoltageDrop', 1),
-    '31122026235959': recordOf('IKMax', 2),
-    '02022026100000': '{not json',
-    '15062025120000': recordOf('FuseFusion', 3),
-    theme: 'dark',
-    [INDEX_KEY]: JSON.stringify([
-      { id: '05032026090703', Tag: 'Kitchen' },
-      { id: '31122026235959', Tag: 'Board 2' },
-      { id: '02022026100000', Tag: 'broken' },
-      { id: '09092026090909', Tag: 'lost record' },
-      { Tag: 'members the other way', id: '01012020000000' },
-      { bad: true },
-      7,
-    ]),
-  };
-  for (const [k, v] of Object.entries(texts)) storage.setItem(k, v);
-  return { storage, texts };
-}
+/** localStorage as the first version left it, with an index entry whose members come the other way round. */
+const firstVersion = () => earlierStorage([{ Tag: 'members the other way', id: '01012020000000' }]);
 
 let docs: ReturnType<typeof memoryDocs>;
 beforeEach(() => {
