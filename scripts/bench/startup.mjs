@@ -93,37 +93,65 @@ function observe({ binding, kind, settle, stamp: USABLE_STAMP }) {
   requestAnimationFrame(frame);
 }
 
+/**
+ * A page of `context` watched until home is usable, at CPU `rate`: `reported` resolves to the
+ * page's marks, `until()` is the length of the server's log when it said it was usable, `errors`
+ * the page's uncaught errors.
+ */
+async function watchedPage(context, target, rate) {
+  let report;
+  const reported = new Promise((ok) => (report = ok));
+  let until;
+  await context.exposeBinding(BINDING, (_source, marks) => {
+    if (marks.phase === 'usable') until = target.log.length;
+    else report(marks);
+  });
+  await context.addInitScript(observe, { binding: BINDING, kind: target.kind, settle: SETTLE_MS, stamp: USABLE_STAMP });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, cdp, errors, reported, until: () => until };
+}
+
+/** Rejects after `timeout` ms, naming it; `clear` stops it. */
+function deadline(timeout) {
+  let timer;
+  const timedOut = new Promise((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`not usable within ${timeout} ms`)), timeout);
+  });
+  return { timedOut, clear: () => clearTimeout(timer) };
+}
+
+/** Each of `pages` served from its root by a server of its own, which logs every response. */
+async function servedTargets(pages, targets) {
+  for (const p of pages) {
+    const log = [];
+    const server = await startServer({ root: p.root, port: 0, onResponse: (r) => log.push(r) });
+    targets.push({ ...p, url: server.url, server, log });
+  }
+}
+
 async function once(browser, target, { rate, timeout }) {
   const context = await freshContext(browser);
-  let timer;
+  let clear = () => undefined;
   try {
-    let report;
-    const reported = new Promise((ok) => (report = ok));
     // The requests made until home usable: the server's log as the page reports it usable.
-    let until;
-    await context.exposeBinding(BINDING, (_source, marks) => {
-      if (marks.phase === 'usable') until = target.log.length;
-      else report(marks);
-    });
-    await context.addInitScript(observe, { binding: BINDING, kind: target.kind, settle: SETTLE_MS, stamp: USABLE_STAMP });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const timedOut = new Promise((_, fail) => {
-      timer = setTimeout(() => fail(new Error(`not usable within ${timeout} ms`)), timeout);
-    });
+    const { page, errors, reported, until } = await watchedPage(context, target, rate);
+    const watch = deadline(timeout);
+    const { timedOut } = watch;
+    clear = watch.clear;
     const first = target.log.length;
     try {
       await page.goto(target.url, { waitUntil: 'commit', timeout });
       const marks = await Promise.race([reported, timedOut]);
-      return { fcp: marks.fcp, usable: marks.usable, cls: marks.cls, requests: target.log.slice(first, until) };
+      return { fcp: marks.fcp, usable: marks.usable, cls: marks.cls, requests: target.log.slice(first, until()) };
     } catch (e) {
       throw new Error(`${target.name} was not usable: ${e.message.split('\n')[0]}${errors.length ? `; page errors: ${errors.join('; ')}` : ''}`);
     }
   } finally {
-    clearTimeout(timer);
+    clear();
     await context.close();
   }
 }
@@ -147,11 +175,7 @@ const bytesOf = (requests) => {
 export async function measureStartup(browser, pages, { runs, rates, timeout }) {
   const targets = [];
   try {
-    for (const p of pages) {
-      const log = [];
-      const server = await startServer({ root: p.root, port: 0, onResponse: (r) => log.push(r) });
-      targets.push({ ...p, url: server.url, server, log });
-    }
+    await servedTargets(pages, targets);
     const result = { runs, rates, pages: {} };
     for (const t of targets) result.pages[t.name] = { kind: t.kind, byRate: {} };
     for (const rate of rates) {
@@ -188,28 +212,16 @@ export async function measureStartup(browser, pages, { runs, rates, timeout }) {
  */
 async function secondVisit(browser, target, { rate, timeout, trace = false }) {
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
-  let timer;
+  let clear = () => undefined;
   try {
     const first = await context.newPage();
     await first.goto(target.url, { waitUntil: 'load', timeout });
     await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout, polling: 50 });
     await first.close();
-    let report;
-    const reported = new Promise((ok) => (report = ok));
-    let until;
-    await context.exposeBinding(BINDING, (_source, marks) => {
-      if (marks.phase === 'usable') until = target.log.length;
-      else report(marks);
-    });
-    await context.addInitScript(observe, { binding: BINDING, kind: target.kind, settle: SETTLE_MS, stamp: USABLE_STAMP });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const timedOut = new Promise((_, fail) => {
-      timer = setTimeout(() => fail(new Error(`not usable within ${timeout} ms`)), timeout);
-    });
+    const { page, cdp, errors, reported, until } = await watchedPage(context, target, rate);
+    const watch = deadline(timeout);
+    const { timedOut } = watch;
+    clear = watch.clear;
     const from = target.log.length;
     const events = [];
     if (trace) {
@@ -228,12 +240,12 @@ async function secondVisit(browser, target, { rate, timeout, trace = false }) {
         await complete;
         mainThread = mainThreadTime(events);
       }
-      return { fcp: marks.fcp, usable: marks.usable, cls: marks.cls, requests: target.log.slice(from, until), mainThread };
+      return { fcp: marks.fcp, usable: marks.usable, cls: marks.cls, requests: target.log.slice(from, until()), mainThread };
     } catch (e) {
       throw new Error(`${target.name}'s second visit was not usable: ${e.message.split('\n')[0]}${errors.length ? `; page errors: ${errors.join('; ')}` : ''}`);
     }
   } finally {
-    clearTimeout(timer);
+    clear();
     await context.close();
   }
 }
@@ -249,11 +261,7 @@ async function secondVisit(browser, target, { rate, timeout, trace = false }) {
 export async function measureSecondVisit(browser, pages, { runs, rate, timeout, threadRuns = 0 }) {
   const targets = [];
   try {
-    for (const p of pages) {
-      const log = [];
-      const server = await startServer({ root: p.root, port: 0, onResponse: (r) => log.push(r) });
-      targets.push({ ...p, url: server.url, server, log });
-    }
+    await servedTargets(pages, targets);
     const samples = Object.fromEntries(targets.map((t) => [t.name, []]));
     for (const t of targets) await secondVisit(browser, t, { rate, timeout });
     for (let i = 0; i < runs; i++) {
